@@ -1,0 +1,25 @@
+// Every setting of the app. Values come from Vite env (VITE_*); defaults point at the local
+// stand-in service. Secrets have no committed value: they come from the environment only.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const config = {
+  /** Scheme and host of the product's HTTP service, no path. */
+  serviceBaseUrl: setting(env.VITE_SERVICE_BASE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  /** Host of the WeChat open platform's API. */
+  wechatApiBaseUrl: setting(env.VITE_WECHAT_API_BASE_URL, 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+  wxAppId: setting(env.VITE_WX_APPID, ''),
+  wxAppSecret: setting(env.VITE_WX_APPSECRET, ''),
+  wxMecId: setting(env.VITE_WX_MECID, ''),
+  /** Names of the two native channels; they must equal the names the native host registers. */
+  nativePageChannel: setting(env.VITE_NATIVE_PAGE_CHANNEL, 'TovrinNativePage'),
+  jumpPluginChannel: setting(env.VITE_JUMP_PLUGIN_CHANNEL, 'TovrinJumpPlugin'),
+  /** Forced platform of a browser build: 'android' | 'ios' | 'web' (the URL's ?platform= wins). */
+  platformOverride: setting(env.VITE_PLATFORM, ''),
+  /** The 750 x 1334 design that every size is given in. */
+  designWidth: 750,
+  designHeight: 1334,
+} as const;
