@@ -1,0 +1,3 @@
+import { ChangeNotifier } from '../ui/changeNotifier';
+
+export class DeviceProvide extends ChangeNotifier {}

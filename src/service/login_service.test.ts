@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, startLocalServer } from '../test/localServer';
+
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+let svc: typeof import('./login_service');
+let logs: string[];
+let answers: Record<string, { status: number; type: string | null; body: string }>;
+
+beforeAll(async () => {
+  server = await startLocalServer((req, res) => {
+    const a = answers[new URL(req.url, 'http://x').pathname] ?? { status: 404, type: 'text/plain', body: 'no' };
+    reply(res, a.status, a.type, a.body);
+  });
+  vi.stubEnv('VITE_SERVICE_BASE_URL', server.url);
+  vi.stubEnv('VITE_WECHAT_API_BASE_URL', server.url);
+  vi.stubEnv('VITE_WX_APPID', 'wx app&id');
+  vi.stubEnv('VITE_WX_APPSECRET', 'the-app-secret');
+  vi.resetModules();
+  svc = await import('./login_service');
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.received.length = 0;
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+});
+
+const json = 'application/json';
+
+describe('getMobileCode', () => {
+  it('sends exactly mobile and type, unsigned, and hands on the reply', async () => {
+    answers = { '/app/Account/yzm': { status: 200, type: json, body: '{"code":200,"msg":"发送成功"}' } };
+    const callback = vi.fn();
+    await svc.getMobileCode('13800138000', 1, callback);
+    expect(JSON.parse(server.received[0].body.toString())).toEqual({ mobile: '13800138000', type: 1 });
+    expect(callback).toHaveBeenCalledWith({ code: 200, msg: '发送成功' });
+  });
+
+  it('hands on null when the request fails', async () => {
+    answers = {};
+    const callback = vi.fn();
+    await svc.getMobileCode('13800138000', 1, callback);
+    expect(callback).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('getWxCodeAccToken', () => {
+  it('exchanges the code with encoded query values and never logs the token reply or secret', async () => {
+    answers = {
+      '/sns/oauth2/access_token': { status: 200, type: json, body: '{"access_token":"AT-123","openid":"oid-1","expires_in":7200}' },
+      '/sns/userinfo': { status: 200, type: json, body: '{"openid":"oid-1","nickname":"小明","headimgurl":"http://img/1.png","sex":1}' },
+    };
+    const result = await svc.getWxCodeAccToken('c&d=1');
+    expect(result).toEqual({ openid: 'oid-1', nickname: '小明', headimg: 'http://img/1.png' });
+    const tokenUrl = new URL(server.received[0].url, 'http://x');
+    expect(Object.fromEntries(tokenUrl.searchParams)).toEqual({
+      appid: 'wx app&id', secret: 'the-app-secret', code: 'c&d=1', grant_type: 'authorization_code',
+    });
+    expect(new URL(server.received[1].url, 'http://x').searchParams.get('access_token')).toBe('AT-123');
+    const all = logs.join('\n');
+    expect(all).toContain('小明');
+    expect(all).not.toContain('AT-123');
+    expect(all).not.toContain('the-app-secret');
+  });
+
+  it('still asks for the profile after an error reply, with null in place of the missing values', async () => {
+    answers = {
+      '/sns/oauth2/access_token': { status: 200, type: json, body: '{"errcode":40029,"errmsg":"invalid code"}' },
+      '/sns/userinfo': { status: 200, type: json, body: '{"errcode":41001}' },
+    };
+    expect(await svc.getWxCodeAccToken('bad')).toEqual({ openid: null, nickname: null, headimg: null });
+    const q = new URL(server.received[1].url, 'http://x').searchParams;
+    expect([q.get('access_token'), q.get('openid')]).toEqual(['null', 'null']);
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 200, type: 'text/html', body: '<html/>' }],
+    ['a JSON value that is not an object', { status: 200, type: json, body: '[]' }],
+  ])('throws for %s', async (_n, a) => {
+    answers = { '/sns/oauth2/access_token': a };
+    await expect(svc.getWxCodeAccToken('x')).rejects.toThrow();
+  });
+
+  it('gives nothing for the universal-link key, which the settings lack', () => {
+    expect(svc.wxSetting('WX_APPLINKS')).toBeUndefined();
+    expect(svc.wxSetting('WX_APPID')).toBe('wx app&id');
+  });
+});

@@ -1,0 +1,297 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { system } from '../platform';
+import './navigator.css';
+
+// The page stack: pages, dialogs and bottom sheets are routes of one stack, rendered one above
+// the other. Covered routes stay mounted and keep their state.
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** Dialogs and sheets: whether a tap on the barrier closes the route (default true). */
+  barrierDismissible?: boolean;
+  /** Barrier colour of dialogs and sheets. */
+  barrierColor?: string;
+}
+
+type WillPop = () => boolean | Promise<boolean>;
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly element: ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  /** Set while the route plays its closing transition; it no longer counts as part of the stack. */
+  leaving: boolean;
+  willPop: WillPop | null;
+  resolve: (value: unknown) => void;
+}
+
+const EXIT_MS = 260;
+
+export class NavigatorState {
+  private routes: Route[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private snapshot: readonly Route[] = [];
+
+  /** Pushes a route; the promise resolves with the value it is popped with. */
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const kind = options.kind ?? 'page';
+      this.routes.push({
+        id: this.nextId++,
+        kind,
+        element,
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? (kind === 'page' ? 'transparent' : 'rgba(0,0,0,0.4)'),
+        leaving: false,
+        willPop: null,
+        resolve: resolve as (value: unknown) => void,
+      });
+      this.emit();
+    });
+  }
+
+  /** Pops the top route (never the first one). */
+  pop(result?: unknown): boolean {
+    const live = this.live();
+    if (live.length <= 1) return false;
+    this.remove(live[live.length - 1], result);
+    return true;
+  }
+
+  /** Pops `count` routes from the top, leaving at least the first one. */
+  popTimes(count: number): void {
+    for (let i = 0; i < count; i++) if (!this.pop()) break;
+  }
+
+  /** Pops `route` only while it is the top route; never anything in its place. */
+  popRoute(route: Route, result?: unknown): boolean {
+    if (this.top() !== route || !this.canPop()) return false;
+    this.remove(route, result);
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.live().length > 1;
+  }
+
+  top(): Route | undefined {
+    const live = this.live();
+    return live[live.length - 1];
+  }
+
+  contains(route: Route): boolean {
+    return this.routes.includes(route) && !route.leaving;
+  }
+
+  /** The number of live routes. */
+  get length(): number {
+    return this.live().length;
+  }
+
+  /** The system back key: the top route's own handler decides; without one the route pops. */
+  async handleBack(): Promise<void> {
+    const route = this.top();
+    if (!route) return;
+    if (route.willPop) {
+      const allow = await route.willPop();
+      if (allow) this.popRoute(route);
+      return;
+    }
+    if (!this.popRoute(route)) system.systemNavigatorPop();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Route[] => this.snapshot;
+
+  /** Sets the first route's element (the app's first page can change once it is known). */
+  setRoot(element: ReactNode): void {
+    const first = this.routes[0];
+    if (first && first.element === element) return;
+    const root: Route = {
+      id: first?.id ?? this.nextId++,
+      kind: 'page',
+      element,
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      leaving: false,
+      willPop: first?.willPop ?? null,
+      resolve: () => {},
+    };
+    if (first) this.routes[0] = root;
+    else this.routes.push(root);
+    this.emit();
+  }
+
+  /** @internal the route's own back handler */
+  setWillPop(route: Route, willPop: WillPop | null): void {
+    route.willPop = willPop;
+  }
+
+  private live(): Route[] {
+    return this.routes.filter((r) => !r.leaving);
+  }
+
+  private remove(route: Route, result: unknown): void {
+    route.leaving = true;
+    route.resolve(result);
+    this.emit();
+    setTimeout(() => {
+      this.routes = this.routes.filter((r) => r !== route);
+      this.emit();
+    }, EXIT_MS);
+  }
+
+  private emit(): void {
+    this.snapshot = [...this.routes];
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export interface PageContext {
+  navigator: NavigatorState;
+  route: Route;
+  /** Whether the page is still shown: mounted and still on the stack. */
+  mounted(): boolean;
+}
+
+const PageContextValue = createContext<PageContext | null>(null);
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The calling page's place in the view tree: its navigator and whether it is still shown. */
+export function usePageContext(): PageContext {
+  const ctx = useContext(PageContextValue);
+  if (!ctx) throw new Error('usePageContext outside a route');
+  return ctx;
+}
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a Navigator');
+  return nav;
+}
+
+/**
+ * Registers the page's own back-key handler. It answers whether the route may be popped;
+ * a handler that answers false keeps the page, whatever else it does.
+ */
+export function useWillPop(handler: WillPop): void {
+  const { navigator, route } = usePageContext();
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    navigator.setWillPop(route, () => ref.current());
+    return () => navigator.setWillPop(route, null);
+  }, [navigator, route]);
+}
+
+/** Whether this page's route is the top of the stack. */
+export function useIsTopRoute(): boolean {
+  const { navigator, route } = usePageContext();
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const live = routes.filter((r) => !r.leaving);
+  return live[live.length - 1] === route;
+}
+
+export function Navigator({ state, home }: { state: NavigatorState; home: ReactNode }) {
+  useLayoutEffect(() => state.setRoot(home), [state, home]);
+  // The first frame renders `home` at once, before the layout effect has put it on the stack.
+  if (state.length === 0) state.setRoot(home);
+
+  const routes = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => system.onBackKey(() => void state.handleBack()), [state]);
+
+  // A page covered by another fully opaque page no longer needs to paint.
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page' && !r.leaving) lastPage = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div className="nav-stack">
+        {routes.map((route, index) => (
+          <RouteView
+            key={route.id}
+            navigator={state}
+            route={route}
+            hidden={route.kind === 'page' && index < lastPage && !routes[lastPage].leaving}
+            first={index === 0}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({
+  navigator,
+  route,
+  hidden,
+  first,
+}: {
+  navigator: NavigatorState;
+  route: Route;
+  hidden: boolean;
+  first: boolean;
+}) {
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  const mounted = useCallback(
+    () => mountedRef.current && navigator.contains(route),
+    [navigator, route],
+  );
+  const ctx = useMemo<PageContext>(() => ({ navigator, route, mounted }), [navigator, route, mounted]);
+
+  const className = [
+    'nav-route',
+    `nav-${route.kind}`,
+    first ? 'nav-first' : 'nav-enter',
+    route.leaving ? 'nav-leave' : '',
+    hidden ? 'nav-covered' : '',
+  ].join(' ');
+
+  const onBarrier = () => {
+    if (route.barrierDismissible) navigator.popRoute(route);
+  };
+
+  return (
+    <PageContextValue.Provider value={ctx}>
+      <div className={className} data-route-kind={route.kind} aria-hidden={hidden || undefined}>
+        {route.kind !== 'page' && (
+          <div
+            className="nav-barrier"
+            style={{ background: route.barrierColor }}
+            onClick={onBarrier}
+            data-testid="route-barrier"
+          />
+        )}
+        <div className="nav-content">{route.element}</div>
+      </div>
+    </PageContextValue.Provider>
+  );
+}

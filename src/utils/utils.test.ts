@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, startLocalServer } from '../test/localServer';
+import { currentToast } from './toast';
+import type { PageContext } from '../ui/navigator';
+
+const platform = vi.hoisted(() => ({
+  localFiles: new Map<string, Uint8Array>(),
+  locationAnswer: 'granted' as string,
+}));
+
+vi.mock('../platform', () => ({
+  files: {
+    readLocalFile: async (path: string) => {
+      const bytes = platform.localFiles.get(path);
+      if (!bytes) throw new Error('no such file: ' + path);
+      return new Blob([bytes as BlobPart]);
+    },
+  },
+  media: { resolvePath: async (id: string) => (id === 'missing' ? null : '/storage/DCIM/' + id + '.jpg') },
+  permissions: { request: async () => platform.locationAnswer },
+}));
+
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+let answer: { status: number; body: string };
+let utils: typeof import('./utils');
+let prefs: typeof import('../platform/preferences').preferences;
+
+beforeAll(async () => {
+  server = await startLocalServer((_req, res) => reply(res, answer.status, 'application/json; charset=utf-8', answer.body));
+  vi.stubEnv('VITE_SERVICE_BASE_URL', server.url);
+  vi.resetModules();
+  utils = await import('./utils');
+  prefs = (await import('../platform/preferences')).preferences;
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.received.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+function fakeContext(mounted = true) {
+  const push = vi.fn(async () => undefined);
+  return { ctx: { navigator: { push }, mounted: () => mounted } as unknown as PageContext, push };
+}
+
+describe('small utilities', () => {
+  it.each([
+    ['#47c0fe', '#47c0fe'],
+    ['#47C0FE', '#47c0fe'],
+    ['x47c0fe', '#47c0fe'],
+    ['47c0fe', '#999999'],
+    ['#47c0fg', '#999999'],
+    ['#47c0fe0', '#999999'],
+    ['', '#999999'],
+  ])('hexToColor(%j) is %s', (text, colour) => {
+    expect(utils.hexToColor(text)).toBe(colour);
+  });
+
+  it.each([
+    [null, false], [undefined, false], ['', false], [0, true], ['0', true], [[], true], ['a', true],
+  ])('isEmpty(%j) is %s', (value, expected) => {
+    expect(utils.isEmpty(value)).toBe(expected);
+  });
+
+  it.each([
+    ['13800138000', true, null],
+    ['19912345678', true, null],
+    ['14000000000', true, null],
+    ['10012345678', false, '手机号格式错误'],
+    ['12012345678', false, '手机号格式错误'],
+    ['1381234567', false, '手机号格式错误'],
+    ['138123456789', false, '手机号格式错误'],
+    ['', false, '请输入手机号'],
+  ])('isMobile(%j) is %s', (text, ok, toast) => {
+    expect(utils.isMobile(null, text)).toBe(ok);
+    if (toast) expect(currentToast()?.message).toBe(toast);
+  });
+
+  it.each([
+    [[1, 2, 3], '1,2,3'],
+    [[], ''],
+    [['a'], 'a'],
+    [['', 'b'], 'b'],
+    [['a', '', 'c'], 'a,,c'],
+  ])('ArrayToString(%j) is %j', (list, text) => {
+    expect(utils.ArrayToString(list)).toBe(text);
+  });
+
+  it.each([['abc', 3], ['中文字符', 12], ['', 0], ['a中', 4]])('getStringLength(%j) is %d', (t, n) => {
+    expect(utils.getStringLength(t)).toBe(n);
+  });
+
+  it.each([
+    ['granted', { code: 200, msg: '定位获取成功' }],
+    ['denied', { code: 201, msg: '请开启定位权限' }],
+    ['permanentlyDenied', { code: 201, msg: '请开启定位权限' }],
+    ['restricted', { code: 201, msg: '请开启定位权限' }],
+  ])('setLocation with %s answers %j', async (status, expected) => {
+    platform.locationAnswer = status;
+    expect(await utils.setLocation()).toEqual(expected);
+  });
+
+  it('switchPath calls back only when the item resolves', async () => {
+    const cb = vi.fn();
+    await utils.switchPath('IMG_1', cb);
+    await utils.switchPath('missing', cb);
+    expect(cb.mock.calls).toEqual([['/storage/DCIM/IMG_1.jpg']]);
+  });
+});
+
+describe('signed-in state', () => {
+  const record = { id: 9, token: 'fresh-token', nickname: '小明', avatar: '', head_icon: 0, city_id: 0, city_name: '', identity: '1,2', identity_title: '', wx_openid: '' };
+
+  it('getUserInfo stores the record, its token and id, then calls back', async () => {
+    await prefs.setString('token', 'old');
+    await prefs.setInt('uid', 9);
+    answer = { status: 200, body: JSON.stringify({ code: 200, msg: '', data: record }) };
+    const cb = vi.fn();
+    await utils.getUserInfo(cb);
+    await vi.waitFor(async () => expect(await prefs.getString('token')).toBe('fresh-token'));
+    expect(JSON.parse(server.received[0].body.toString())).toEqual({ uid: 9, token: 'old' });
+    expect(JSON.parse((await prefs.getString('userinfo'))!)).toEqual(record);
+    expect(await prefs.getInt('uid')).toBe(9);
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: '{"code":400,"msg":"no"}' }],
+    ['a broken reply', { status: 500, body: '<html>' }],
+  ])('getUserInfo stores nothing and does not call back after %s', async (_n, a) => {
+    answer = a;
+    const cb = vi.fn();
+    await utils.getUserInfo(cb);
+    expect(cb).not.toHaveBeenCalled();
+    expect(await prefs.getString('userinfo')).toBeNull();
+  });
+
+  it('CheckLoginOut on 205 signs out, keeps userinfo and opens the sign-in page 2 s later', async () => {
+    vi.useFakeTimers();
+    try {
+      await prefs.setString('token', 'tk');
+      await prefs.setInt('uid', 5);
+      await prefs.setString('userinfo', '{"id":5}');
+      const opened: unknown[] = [];
+      utils.registerLoginPage((props) => {
+        opened.push(props);
+        return null as never;
+      });
+      const { ctx, push } = fakeContext();
+      await utils.CheckLoginOut({ code: 205, msg: '登录已过期' }, ctx);
+      expect(currentToast()?.message).toBe('登录已过期');
+      await vi.waitFor(async () => expect(await prefs.getString('token')).toBe(''));
+      expect(await prefs.getInt('uid')).toBe(0);
+      expect(await prefs.getString('userinfo')).toBe('{"id":5}');
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(push).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(opened).toEqual([{ type: 2, callback: expect.any(Function) }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([[{ code: 200 }], [{ code: 201 }], [null], [{ code: '205' }]])('CheckLoginOut(%j) changes nothing', async (r) => {
+    await prefs.setString('token', 'tk');
+    const { ctx, push } = fakeContext();
+    await utils.CheckLoginOut(r, ctx);
+    expect(await prefs.getString('token')).toBe('tk');
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploads', () => {
+  function parts(body: Buffer, contentType: string) {
+    const boundary = /boundary=(.+)$/.exec(contentType)![1];
+    return body.toString('latin1').split('--' + boundary).slice(1, -1).map((p) => p.trim());
+  }
+
+  it.each([
+    ['/data/DCIM/camera/a.jpg', 'a.jpg'],
+    ['photo.png', 'photo.png'],
+  ])('sends %s as image %j then file_type 1', async (path, name) => {
+    platform.localFiles.set(path, new Uint8Array([1, 2, 3]));
+    answer = { status: 200, body: '{"code":200,"msg":"","data":{"url":"http://x/1.png","id":3}}' };
+    const cb = vi.fn();
+    await utils.uploadImage(path, cb);
+    const req = server.received[0];
+    expect(req.url).toBe('/app/upload/upload');
+    const [image, fileType] = parts(req.body, String(req.headers['content-type']));
+    expect(image).toContain(`name="image"; filename="${name}"`);
+    expect(image).toContain('Content-Type: application/octet-stream');
+    expect(fileType).toMatch(/name="file_type"\r\n\r\n1$/);
+    expect(cb).toHaveBeenCalledWith({ code: 200, msg: '', data: { url: 'http://x/1.png', id: 3 } });
+  });
+
+  it('uploadImage toasts a refusal and reports it, without calling back', async () => {
+    platform.localFiles.set('/a/b.jpg', new Uint8Array([1]));
+    answer = { status: 200, body: '{"code":205,"msg":"请先登录"}' };
+    const cb = vi.fn();
+    const fail = vi.fn();
+    await utils.uploadImage('/a/b.jpg', cb, fail);
+    expect(cb).not.toHaveBeenCalled();
+    expect(currentToast()?.message).toBe('请先登录');
+    expect(fail).toHaveBeenCalledWith({ reply: { code: 205, msg: '请先登录' } });
+  });
+
+  it('uploadImageSearch calls back with a 201 reply like any other', async () => {
+    platform.localFiles.set('/a/q.jpg', new Uint8Array([1]));
+    answer = { status: 200, body: '{"code":201,"msg":"未搜索到"}' };
+    const cb = vi.fn();
+    await utils.uploadImageSearch('/a/q.jpg', cb);
+    expect(server.received[0].url).toBe('/app/question/get_question');
+    expect(cb).toHaveBeenCalledWith({ code: 201, msg: '未搜索到' });
+  });
+
+  it.each([
+    ['an HTTP status outside 200-299', '/a/c.jpg', { status: 500, body: '{"code":200}' }],
+    ['a body that is not JSON', '/a/c.jpg', { status: 200, body: '<html>' }],
+    ['a file that cannot be read', '/nowhere.jpg', { status: 200, body: '{"code":200}' }],
+  ])('reports %s to the caller and never calls back', async (_n, path, a) => {
+    platform.localFiles.set('/a/c.jpg', new Uint8Array([1]));
+    answer = a;
+    const cb = vi.fn();
+    const fail = vi.fn();
+    await utils.uploadImage(path, cb, fail);
+    expect(cb).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ reply: null }));
+  });
+});
