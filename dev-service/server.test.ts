@@ -1,0 +1,253 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './server';
+import { appEndpoints, type AppEndpoint } from './endpoints';
+
+// The shared test setup clears localStorage after each test; Node 20 has none.
+(globalThis as { localStorage?: unknown }).localStorage ??= { clear() {} };
+
+let app: FastifyInstance;
+
+beforeEach(() => {
+  app = buildServer();
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function call(name: AppEndpoint, params: Record<string, unknown> = {}) {
+  const res = await app.inject({ method: 'POST', url: appEndpoints[name], payload: params });
+  return { status: res.statusCode, type: res.headers['content-type'], reply: res.json() };
+}
+
+async function signIn(mobile = '13800138000') {
+  const { reply } = await call('yzm_login', { mobile, yzm: '123456', city_id: '' });
+  expect(reply.code).toBe(200);
+  return { uid: reply.data.id as number, token: reply.data.token as string };
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function multipartBody(filename: string, bytes: Buffer) {
+  const boundary = '----devservice';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="file_type"\r\n\r\n1\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['13800138000', 200],
+    ['19912345678', 200],
+    ['12812345678', 400],
+    ['1380013800', 400],
+    ['138001380001', 400],
+    ['', 400],
+  ])('getCode %j answers %i', async (mobile, code) => {
+    const { reply, type } = await call('getCode', { mobile, type: 1 });
+    expect(type).toBe('application/json; charset=utf-8');
+    expect(reply.code).toBe(code);
+    expect(reply.msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('signs in with the fixed code, refuses another, and registers a new number', async () => {
+    expect((await call('yzm_login', { mobile: '13800138000', yzm: '654321' })).reply).toMatchObject({ code: 400, msg: '验证码错误' });
+
+    const known = await call('yzm_login', { mobile: '13800138000', yzm: '123456', city_id: '' });
+    expect(known.reply.data).toMatchObject({ id: 1001, nickname: '小明同学' });
+    expect(known.reply.data.token).toMatch(/^[0-9a-f]{48}$/);
+
+    const fresh = await call('yzm_login', { mobile: '13512345678', yzm: '123456', city_id: '杭州市' });
+    expect(fresh.reply.data).toMatchObject({ nickname: '用户5678', city_name: '杭州市', city_id: 330100 });
+    expect(fresh.reply.data.id).not.toBe(1001);
+  });
+
+  it('takes the SMS code from the options', async () => {
+    await app.close();
+    app = buildServer({ smsCode: '888888' });
+    expect((await call('yzm_login', { mobile: '13800138000', yzm: '123456' })).reply.code).toBe(400);
+    expect((await call('yzm_login', { mobile: '13800138000', yzm: '888888' })).reply.code).toBe(200);
+  });
+
+  it('gives the whole user record, with absolute image URLs', async () => {
+    const { uid, token } = await signIn();
+    const { reply } = await call('user_index', { uid, token });
+    expect(Object.keys(reply.data).sort()).toEqual(
+      ['avatar', 'city_id', 'city_name', 'head_icon', 'id', 'identity', 'identity_title', 'mobile', 'nickname', 'token', 'wx_openid'].sort(),
+    );
+    expect(reply.data.token).toBe(token);
+    expect(reply.data.avatar).toBe('http://localhost:80/static/avatars/1.svg');
+  });
+
+  it('runs the WeChat road: unbound code gives 202, binding by SMS sign-in, then 200', async () => {
+    const wx = async (code: string) => {
+      const t = await app.inject({ url: `/sns/oauth2/access_token?appid=a&secret=s&code=${code}&grant_type=authorization_code` });
+      const { openid, access_token } = t.json();
+      const u = await app.inject({ url: `/sns/userinfo?access_token=${access_token}&openid=${openid}` });
+      return { openid, profile: u.json() };
+    };
+    const bound = await wx('bound');
+    expect((await call('three_login', { wx_openid: bound.openid, three_type: 1 })).reply.data.id).toBe(1001);
+
+    const fresh = await wx('some-code');
+    expect(fresh).toEqual(await wx('some-code'));
+    expect(fresh.profile.headimgurl).toMatch(/^http:\/\/localhost:80\/static\//);
+    expect((await call('three_login', { wx_openid: fresh.openid, three_type: 1 })).reply.code).toBe(202);
+
+    const bind = await call('yzm_login', {
+      mobile: '13712345678',
+      yzm: '123456',
+      wx_openid: fresh.openid,
+      nickname: fresh.profile.nickname,
+      wx_head: fresh.profile.headimgurl,
+      city_id: '',
+    });
+    expect(bind.reply.data).toMatchObject({ wx_openid: fresh.openid, nickname: fresh.profile.nickname });
+    expect((await call('three_login', { wx_openid: fresh.openid, three_type: 1 })).reply.code).toBe(200);
+
+    const invalid = await app.inject({ url: '/sns/oauth2/access_token?appid=a&secret=s&code=invalid&grant_type=authorization_code' });
+    expect(invalid.json()).toMatchObject({ errcode: 40029 });
+  });
+});
+
+describe('signed endpoints', () => {
+  it.each([
+    ['no token at all', { uid: null, token: null }],
+    ['an empty token', { uid: 0, token: '' }],
+    ['a token never issued', { uid: 1001, token: 'f'.repeat(48) }],
+  ])('refuse %s with 400, never 205', async (_label, params) => {
+    const { reply } = await call('user_index', params);
+    expect(reply.code).toBe(400);
+    expect(reply.msg).not.toBe('');
+  });
+
+  it('refuses a token sent with another uid', async () => {
+    const { token } = await signIn();
+    expect((await call('class_list', { uid: 1002, token })).reply.code).toBe(400);
+  });
+
+  it('answers 205 for tokens ended by expire, while a new sign-in works', async () => {
+    const old = await signIn();
+    expect((await call('drafts_list', { ...old, page: 1, num: 20, type: 5, status: 1 })).reply.data).toHaveLength(3);
+
+    const expired = await app.inject({ method: 'POST', url: '/__admin/expire' });
+    expect(expired.json()).toEqual({ ok: true, expired: 1 });
+    for (const name of ['user_index', 'drafts_list', 'class_list', 'feedback_list'] as const) {
+      expect((await call(name, old)).reply).toMatchObject({ code: 205, msg: '登录已过期，请重新登录' });
+    }
+    const renewed = await signIn();
+    expect((await call('user_index', renewed)).reply.code).toBe(200);
+  });
+});
+
+describe('admin', () => {
+  it('answers the next call with the given status and body once, then normally again', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/next', payload: { endpoint: 'getCode', status: 401, body: { code: 205, msg: '过期' } } });
+    const first = await call('getCode', { mobile: '13800138000', type: 1 });
+    expect(first).toMatchObject({ status: 401, reply: { code: 205, msg: '过期' } });
+    expect((await call('getCode', { mobile: '13800138000', type: 1 })).status).toBe(200);
+  });
+
+  it('sends raw text and delays the answer', async () => {
+    await app.inject({ method: 'POST', url: '/__admin/next', payload: { endpoint: 'about', status: 502, raw: '<html>bad gateway</html>', delayMs: 150 } });
+    const started = Date.now();
+    const res = await app.inject({ method: 'POST', url: appEndpoints.about, payload: {} });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(res.statusCode).toBe(502);
+    expect(res.body).toBe('<html>bad gateway</html>');
+  });
+
+  it('refuses an override for a name it does not know', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__admin/next', payload: { endpoint: 'user/index' } });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('drops the connection of the next call', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    await fetch(`${base}/__admin/next`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ endpoint: 'wx_userinfo', drop: true }),
+    });
+    await expect(fetch(`${base}/sns/userinfo?access_token=a&openid=b`)).rejects.toThrow();
+    expect((await fetch(`${base}/sns/userinfo?access_token=a&openid=b`)).status).toBe(200);
+  });
+
+  it('lists requests in order, redacts the WeChat secret, and reset clears them with the data', async () => {
+    const { uid, token } = await signIn();
+    await call('del_drafts', { uid, token, ids: '1,2' });
+    await app.inject({ url: '/sns/oauth2/access_token?appid=a&secret=topsecret&code=x&grant_type=authorization_code' });
+    const list = (await app.inject({ url: '/__admin/requests' })).json();
+    expect(list.map((r: { endpoint: string }) => r.endpoint)).toEqual(['yzm_login', 'del_drafts', 'wx_access_token']);
+    expect(list[1]).toMatchObject({ path: '/app/print_temp/del_drafts', params: { uid, token, ids: '1,2' } });
+    expect(list[1].headers['content-type']).toMatch(/application\/json/);
+    expect(JSON.stringify(list[2])).not.toContain('topsecret');
+
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    expect((await app.inject({ url: '/__admin/requests' })).json()).toEqual([]);
+    expect((await call('user_index', { uid, token })).reply.code).toBe(400);
+    const again = await signIn();
+    expect((await call('drafts_list', { ...again, page: 1, num: 20, type: 5, status: 1 })).reply.data).toHaveLength(3);
+  });
+});
+
+describe('uploads', () => {
+  it('stores an image and serves its bytes back from the URL it gave', async () => {
+    const res = await app.inject({ method: 'POST', url: appEndpoints.upload_img, ...multipartBody('a.png', PNG) });
+    const reply = res.json();
+    expect(reply).toMatchObject({ code: 200, data: { id: expect.any(Number) } });
+    const url = new URL(reply.data.url);
+    expect(url.pathname).toMatch(/^\/uploads\/\d+\/a\.png$/);
+
+    const image = await app.inject({ url: url.pathname });
+    expect(image.headers['content-type']).toBe('image/png');
+    expect(image.rawPayload.equals(PNG)).toBe(true);
+
+    const logged = (await app.inject({ url: '/__admin/requests' })).json()[0];
+    expect(logged.params).toMatchObject({ file_type: '1', image: { filename: 'a.png', size: PNG.length } });
+  });
+
+  it('refuses a file that is no picture', async () => {
+    const res = await app.inject({ method: 'POST', url: appEndpoints.upload_img, ...multipartBody('notes.txt', Buffer.from('hello')) });
+    expect(res.json().code).toBe(400);
+  });
+
+  it.each([
+    ['photo.jpg', 200],
+    ['empty-desk.jpg', 201],
+  ])('question search of %s answers %i', async (name, code) => {
+    const reply = (await app.inject({ method: 'POST', url: appEndpoints.get_question, ...multipartBody(name, PNG) })).json();
+    expect(reply.code).toBe(code);
+    if (code === 200) {
+      expect(reply.data.questions.length).toBeGreaterThan(0);
+      expect(reply.data.questions[0]).toMatchObject({ id: expect.any(String), content: expect.stringContaining('\\('), analysis: expect.any(String) });
+    }
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:4173', true],
+    ['capacitor://localhost', true],
+    ['https://example.com', false],
+  ])('preflight from %s allowed: %s', async (origin, allowed) => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: appEndpoints.user_index,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
