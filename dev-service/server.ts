@@ -250,6 +250,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // ---- admin routes for tests ------------------------------------------------------------
 
+  app.get('/', async () => ({
+    service: 'local stand-in service (see dev-service/README.md)',
+    endpoints: Object.keys(appEndpoints).concat(Object.keys(wechatEndpoints)),
+    admin: ['POST /__admin/reset', 'POST /__admin/next', 'GET /__admin/requests', 'POST /__admin/expire'],
+  }));
   app.get('/__admin/health', async () => ({ ok: true }));
   app.post('/__admin/reset', async () => {
     service.reset();
