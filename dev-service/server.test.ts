@@ -4,8 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server';
 import { appEndpoints, type AppEndpoint } from './endpoints';
 
-// The shared test setup clears localStorage after each test; Node 20 has none.
-(globalThis as { localStorage?: unknown }).localStorage ??= { clear() {} };
 
 let app: FastifyInstance;
 
