@@ -27,10 +27,13 @@ export interface RouteOptions {
 
 type WillPop = () => boolean | Promise<boolean>;
 
+/** What a route shows: an element, or a builder given the route's own context. */
+export type RouteContent = ReactNode | ((context: PageContext) => ReactNode);
+
 export interface Route {
   readonly id: number;
   readonly kind: RouteKind;
-  readonly element: ReactNode;
+  readonly element: RouteContent;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   /** Set while the route plays its closing transition; it no longer counts as part of the stack. */
@@ -48,7 +51,7 @@ export class NavigatorState {
   private snapshot: readonly Route[] = [];
 
   /** Pushes a route; the promise resolves with the value it is popped with. */
-  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  push<T = unknown>(element: RouteContent, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const kind = options.kind ?? 'page';
       this.routes.push({
@@ -281,7 +284,13 @@ function RouteView({
 
   return (
     <PageContextValue.Provider value={ctx}>
-      <div className={className} data-route-kind={route.kind} aria-hidden={hidden || undefined}>
+      <div
+        className={className}
+        data-route-kind={route.kind}
+        // A covered or closing route takes no input and is not read out.
+        aria-hidden={hidden || route.leaving || undefined}
+        inert={hidden || route.leaving || undefined}
+      >
         {route.kind !== 'page' && (
           <div
             className="nav-barrier"
@@ -290,7 +299,9 @@ function RouteView({
             data-testid="route-barrier"
           />
         )}
-        <div className="nav-content">{route.element}</div>
+        <div className="nav-content">
+          {typeof route.element === 'function' ? route.element(ctx) : route.element}
+        </div>
       </div>
     </PageContextValue.Provider>
   );
