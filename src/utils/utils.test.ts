@@ -157,11 +157,11 @@ describe('signed-in state', () => {
       const { ctx, push } = fakeContext();
       await utils.CheckLoginOut({ code: 205, msg: '登录已过期' }, ctx);
       expect(currentToast()?.message).toBe('登录已过期');
-      await vi.waitFor(async () => expect(await prefs.getString('token')).toBe(''));
-      expect(await prefs.getInt('uid')).toBe(0);
-      expect(await prefs.getString('userinfo')).toBe('{"id":5}');
       await vi.advanceTimersByTimeAsync(1999);
       expect(push).not.toHaveBeenCalled();
+      expect(await prefs.getString('token')).toBe('');
+      expect(await prefs.getInt('uid')).toBe(0);
+      expect(await prefs.getString('userinfo')).toBe('{"id":5}');
       await vi.advanceTimersByTimeAsync(1);
       expect(push).toHaveBeenCalledTimes(1);
       expect(opened).toEqual([{ type: 2, callback: expect.any(Function) }]);
