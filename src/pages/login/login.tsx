@@ -1,0 +1,202 @@
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { dropKeyboardFocus } from '../../app';
+import { AppLocalizations, useAppLocalizations } from '../../localizations';
+import { wechat } from '../../platform';
+import { isAuthReply, type WeChatReply } from '../../platform/wechat';
+import { preferences } from '../../platform/preferences';
+import * as login_service from '../../service/login_service';
+import { codeOf, request } from '../../service/service_method';
+import { usePageContext, useWillPop, type PageContext } from '../../ui/navigator';
+import { useScreen } from '../../ui/screen';
+import * as utils from '../../utils/utils';
+import { showLoadingDialog } from '../common/loading_dialog';
+import { MyBehavior } from '../common/my_behavior';
+import { AgreementPage } from '../user/aboutUs';
+import { countdownLabel, useCountdown } from './countdown';
+import { codeWidget, dropFocusUnlessField, mobileWidget, useTextController } from './inputWidget';
+import { LoginBangPage } from './login_bang_page';
+import { LoginTitleBar } from './loginTitleBar';
+import {
+  codeSignIn,
+  completeSignIn,
+  leaveAfterSignIn,
+  leaveWithoutSignIn,
+  onGetCodeTap,
+  runLeaveStep,
+  sessionOf,
+  toastRefusal,
+  type Session,
+  type SignInCallback,
+} from './signIn';
+import './login.css';
+
+// The one sign-in screen: a mainland mobile number and an SMS code, or a WeChat authorisation
+// reply that arrives while the page is open.
+
+export interface LoginPageProps {
+  /** 1 after a log out or account cancellation, 2 after an expired sign-in, absent from the gate. */
+  type?: number;
+  callback: SignInCallback;
+}
+
+const WECHAT_FAILED = '微信登录失败';
+
+async function initWeChat(): Promise<void> {
+  await wechat.register(login_service.wxSetting('WX_APPID') ?? '', login_service.wxSetting('WX_APPLINKS'));
+  const installed = await wechat.isInstalled();
+  console.log('wechat is installed ' + installed);
+}
+
+/** Listens to the WeChat SDK while the page is open; a reply equal to the one before is dropped. */
+function useWeChatReplies(onAuthCode: (code: string) => void): void {
+  const handler = useRef(onAuthCode);
+  handler.current = onAuthCode;
+  useEffect(() => {
+    void initWeChat();
+    let previous: string | null = null;
+    return wechat.onResponse((reply: WeChatReply) => {
+      const key = JSON.stringify(reply);
+      if (key === previous) return;
+      previous = key;
+      if (!isAuthReply(reply)) return;
+      if (reply.errCode !== 0) utils.toasts(WECHAT_FAILED);
+      else handler.current(String(reply.code ?? ''));
+    });
+  }, []);
+}
+
+export function LoginPage({ type, callback }: LoginPageProps) {
+  useScreen();
+  const context = usePageContext();
+  const t = useAppLocalizations();
+  const mobileController = useTextController();
+  const codeController = useTextController();
+  const [agreed, setAgreed] = useState(0);
+  const hasMobileText = mobileController.text.length >= 1 ? 1 : 0;
+  const countdown = useCountdown('login');
+
+  const signedIn = (session: Session) =>
+    completeSignIn(context, session, { countdown, callback, leave: leaveAfterSignIn('login', type) });
+
+  const wxThreeLogin = async (code: string) => {
+    await preferences.getString('token').catch(() => null); // the store is ready
+    const dialog = showLoadingDialog(context, AppLocalizations.of(context).logging);
+    let profile: login_service.WxResult;
+    try {
+      profile = await login_service.getWxCodeAccToken(code);
+    } catch {
+      // The exchange failed: nothing more can happen, so the busy dialog must not stay up.
+      dialog.close();
+      utils.toasts(WECHAT_FAILED);
+      return;
+    }
+    console.log('微信返回的资料：' + JSON.stringify(profile));
+    const reply = await request('three_login', { wx_openid: profile.openid, three_type: 1 });
+    dialog.close();
+    if (codeOf(reply) === 202) {
+      utils.custom_route_navigation(
+        <LoginBangPage
+          type={type}
+          openid={String(profile.openid ?? '')}
+          nickname={String(profile.nickname ?? '')}
+          headimg={String(profile.headimg ?? '')}
+          callback={(result) => callback(result)}
+        />,
+        1,
+        context,
+      );
+      return;
+    }
+    const session = sessionOf(reply);
+    if (session) signedIn(session);
+    else toastRefusal(reply);
+  };
+
+  useWeChatReplies((code) => void wxThreeLogin(code));
+
+  useWillPop(() => {
+    const step = leaveWithoutSignIn(type);
+    if (step.kind === 'pop') return true;
+    runLeaveStep(step, context);
+    return false;
+  });
+
+  const back = () => {
+    countdown.cancel();
+    runLeaveStep(leaveWithoutSignIn(type), context);
+  };
+
+  const getCodeTap = () => {
+    dropKeyboardFocus();
+    console.log('发送验证码');
+    onGetCodeTap(context, mobileController.text, countdown);
+  };
+
+  const submitLogin = async () => {
+    const mobile = mobileController.text;
+    const code = codeController.text;
+    if (!utils.isMobile(context, mobile)) return;
+    if (!utils.isEmpty(code)) return utils.toasts(t.inputCode);
+    if (agreed !== 1) return utils.toasts(t.readAgree);
+    await codeSignIn(context, { mobile, yzm: code }, signedIn);
+  };
+
+  return (
+    <div className="login-page" onClick={dropFocusUnlessField}>
+      <LoginTitleBar onBack={back} />
+      <MyBehavior>
+        <div className="login-scroll">
+        <div className="login-body">
+          <h1 className="login-heading">{t.codeLogin}</h1>
+          <p className="login-tip">{t.codeLoginTip}</p>
+          {mobileWidget(context, '+ 86', mobileController, hasMobileText)}
+          {codeWidget(
+            context,
+            codeController,
+            hasMobileText,
+            countdownLabel('login', countdown.state, t),
+            getCodeTap,
+          )}
+          {xieyiWidget(context, agreed, () => setAgreed((a) => (a === 1 ? 0 : 1)))}
+          <button
+            type="button"
+            className="login-submit"
+            onClick={() => {
+              dropKeyboardFocus();
+              void submitLogin();
+            }}
+          >
+            {t.signIn}
+          </button>
+        </div>
+        </div>
+      </MyBehavior>
+    </div>
+  );
+}
+
+
+/** The agreement row: a tap toggles the box, a tap on a link opens that agreement instead. */
+function xieyiWidget(context: PageContext, agreed: number, toggle: () => void) {
+  const t = AppLocalizations.of(context);
+  const open = (event: MouseEvent, id: number, title: string) => {
+    event.stopPropagation();
+    dropKeyboardFocus();
+    utils.custom_route_navigation(<AgreementPage id={id} title={title} />, 1, context);
+  };
+  return (
+    <div className="login-agree" onClick={toggle}>
+      <span role="checkbox" aria-checked={agreed === 1} aria-label={t.agreeText1} className="login-agree-box">
+        {agreed === 1 && <img src="/assets/images/icon/checkbox_check.png" alt="" />}
+      </span>
+      {'  ' + t.agreeText1}
+      <a role="link" className="login-agree-link" onClick={(e) => open(e, 1, t.agreeText2)}>
+        {t.agreeText2}
+      </a>
+      {t.agreeText3}
+      <a role="link" className="login-agree-link" onClick={(e) => open(e, 2, t.agreeText4)}>
+        {t.agreeText4}
+      </a>
+    </div>
+  );
+}
