@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import {
+  AppLocalizations,
   FallbackCupertinoLocalisationsDelegate,
   LocalizationHost,
   SpecificLocalizationDelegate,
@@ -11,6 +12,12 @@ import {
 import { LocaleHelper } from '../../LocaleHelper';
 import { Navigator, NavigatorState, usePageContext, type PageContext } from '../../ui/navigator';
 import type { TextKey } from '../../platform/preferences';
+import { setCurrentLocaleName } from '../../generated/intl/messages_all';
+
+// Both catalogues are present from the start, so that a page reads the right language from its
+// first frame, whatever an earlier test left as the current language.
+await AppLocalizations.load({ languageCode: 'en' });
+await AppLocalizations.load({ languageCode: 'zh' });
 
 export interface Harness extends RenderResult {
   navigator: NavigatorState;
@@ -28,6 +35,7 @@ export function renderWithStack(
     // The web preference store keeps its values in localStorage under this prefix.
     localStorage.setItem('CapacitorStorage.' + key, value as string);
   }
+  setCurrentLocaleName(options.locale ?? 'zh');
   const navigator = new NavigatorState();
   const homeRef: { current: PageContext | null } = { current: null };
   const localeRef: { current: Locale } = { current: { languageCode: options.locale ?? 'zh' } };
