@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 /** A state object that tells its listeners when it changed. */
 export class ChangeNotifier {
@@ -42,7 +42,7 @@ type Ctor<T> = abstract new (...args: never[]) => T;
 
 const ProvidedObjects = createContext<readonly ChangeNotifier[]>([]);
 
-/** Provides shared objects by their type to everything below. */
+/** Provides shared objects by their type to everything below; disposes them when it goes. */
 export function MultiProvider({
   values,
   children,
@@ -50,6 +50,7 @@ export function MultiProvider({
   values: readonly ChangeNotifier[];
   children: ReactNode;
 }) {
+  useEffect(() => () => values.forEach((v) => v.dispose()), [values]);
   return <ProvidedObjects.Provider value={values}>{children}</ProvidedObjects.Provider>;
 }
 

@@ -33,7 +33,8 @@ export type RouteContent = ReactNode | ((context: PageContext) => ReactNode);
 export interface Route {
   readonly id: number;
   readonly kind: RouteKind;
-  readonly element: RouteContent;
+  /** Replaced only on the first route, when the app's first page changes. */
+  element: RouteContent;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   /** Set while the route plays its closing transition; it no longer counts as part of the stack. */
@@ -125,22 +126,27 @@ export class NavigatorState {
 
   getSnapshot = (): readonly Route[] => this.snapshot;
 
-  /** Sets the first route's element (the app's first page can change once it is known). */
+  /**
+   * Sets the first route's element (the app's first page can change once it is known). The route
+   * itself stays the same object, so the first page's context stays valid.
+   */
   setRoot(element: ReactNode): void {
     const first = this.routes[0];
-    if (first && first.element === element) return;
-    const root: Route = {
-      id: first?.id ?? this.nextId++,
-      kind: 'page',
-      element,
-      barrierDismissible: false,
-      barrierColor: 'transparent',
-      leaving: false,
-      willPop: first?.willPop ?? null,
-      resolve: () => {},
-    };
-    if (first) this.routes[0] = root;
-    else this.routes.push(root);
+    if (first) {
+      if (first.element === element) return;
+      first.element = element;
+    } else {
+      this.routes.push({
+        id: this.nextId++,
+        kind: 'page',
+        element,
+        barrierDismissible: false,
+        barrierColor: 'transparent',
+        leaving: false,
+        willPop: null,
+        resolve: () => {},
+      });
+    }
     this.emit();
   }
 

@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { fake } from '../pages/common/testPlatform';
+import { Navigator, NavigatorState, useIsTopRoute, usePageContext, useWillPop, type PageContext } from './navigator';
+
+vi.mock('../platform', () => import('../pages/common/testPlatform'));
+
+beforeEach(() => fake.reset());
+
+/** A page with state of its own, to see that a covered page keeps it. */
+function CounterPage({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  const top = useIsTopRoute();
+  return (
+    <button type="button" onClick={() => setN(n + 1)} data-top={top}>
+      {name}:{n}
+    </button>
+  );
+}
+
+function setup(home = <CounterPage name="home" />) {
+  const nav = new NavigatorState();
+  render(<Navigator state={nav} home={home} />);
+  return nav;
+}
+
+const shown = (text: string) => screen.queryByText(text, { exact: false });
+
+describe('NavigatorState', () => {
+  it('push resolves with the pop result; pop never takes the first page', async () => {
+    const nav = setup();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = nav.push<string>(<CounterPage name="second" />);
+    });
+    expect(nav.length).toBe(2);
+    act(() => void nav.pop('done'));
+    await expect(result).resolves.toBe('done');
+    expect(nav.pop()).toBe(false);
+    expect(nav.canPop()).toBe(false);
+    expect(nav.length).toBe(1);
+  });
+
+  it('popTimes pops that many, and stops at the first page', () => {
+    const nav = setup();
+    act(() => {
+      for (const name of ['a', 'b', 'c']) void nav.push(<CounterPage name={name} />);
+    });
+    act(() => nav.popTimes(2));
+    expect(nav.length).toBe(2);
+    act(() => nav.popTimes(5));
+    expect(nav.length).toBe(1);
+  });
+
+  it('popRoute pops a route only while it is on top', () => {
+    const nav = setup();
+    act(() => void nav.push(<p>dialog</p>, { kind: 'dialog' }));
+    const dialog = nav.top()!;
+    act(() => void nav.push(<p>page</p>));
+    expect(nav.popRoute(dialog)).toBe(false);
+    expect(nav.length).toBe(3);
+    act(() => void nav.pop());
+    act(() => void nav.popRoute(dialog));
+    expect(nav.length).toBe(1);
+  });
+
+  it('covered routes stay mounted with their state', async () => {
+    const nav = setup();
+    fireEvent.click(screen.getByText('home:0'));
+    fireEvent.click(screen.getByText('home:1'));
+    act(() => void nav.push(<CounterPage name="second" />));
+    fireEvent.click(screen.getByText('second:0'));
+    expect(screen.getByText('home:2', { selector: 'button' })).toBeInTheDocument();
+    // The covered page is out of reach meanwhile.
+    expect(screen.getByText('home:2').closest('.nav-route')).toHaveAttribute('inert');
+    act(() => void nav.pop());
+    expect(screen.getByRole('button', { name: 'home:2' })).toHaveAttribute('data-top', 'true');
+  });
+
+  it('a builder route gets its own context and can pop itself', () => {
+    const nav = setup();
+    let ctx!: PageContext;
+    act(() => {
+      void nav.push(
+        (c) => {
+          ctx = c;
+          return (
+            <button type="button" onClick={() => c.navigator.popRoute(c.route)}>
+              close me
+            </button>
+          );
+        },
+        { kind: 'sheet' },
+      );
+    });
+    expect(ctx.mounted()).toBe(true);
+    fireEvent.click(screen.getByText('close me'));
+    expect(nav.length).toBe(1);
+    expect(ctx.mounted()).toBe(false);
+  });
+
+  it.each([
+    ['a modal dialog', false, 2],
+    ['a dismissible dialog', true, 1],
+  ])('a tap outside %s leaves %i routes', (_name, barrierDismissible, expected) => {
+    const nav = setup();
+    act(() => void nav.push(<p>dialog</p>, { kind: 'dialog', barrierDismissible }));
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    expect(nav.length).toBe(expected);
+  });
+
+  it('the first page keeps its context when the app gives it a new element', () => {
+    const nav = new NavigatorState();
+    let first!: PageContext;
+    function First({ label }: { label: string }) {
+      first = usePageContext();
+      return <p>{label}</p>;
+    }
+    const { rerender } = render(<Navigator state={nav} home={<First label="start" />} />);
+    const before = first;
+    rerender(<Navigator state={nav} home={<First label="guide" />} />);
+    expect(screen.getByText('guide')).toBeInTheDocument();
+    expect(before.mounted()).toBe(true);
+    expect(first.route).toBe(before.route);
+  });
+});
+
+describe('the back key', () => {
+  it('goes to the top route and pops it', async () => {
+    const nav = setup();
+    act(() => void nav.push(<CounterPage name="second" />));
+    act(() => void nav.push(<p>sheet</p>, { kind: 'sheet', barrierDismissible: false }));
+    await act(async () => fake.pressBack());
+    expect(nav.length).toBe(2);
+    expect(nav.top()?.kind).toBe('page');
+    await act(async () => fake.pressBack());
+    expect(nav.length).toBe(1);
+  });
+
+  it("a page's own handler decides; false keeps the page", async () => {
+    const nav = setup();
+    let answer = false;
+    const asked = vi.fn();
+    function Guarded() {
+      useWillPop(() => {
+        asked();
+        return answer;
+      });
+      return <p>guarded</p>;
+    }
+    act(() => void nav.push(<Guarded />));
+    await act(async () => fake.pressBack());
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(nav.length).toBe(2);
+    answer = true;
+    await act(async () => fake.pressBack());
+    expect(nav.length).toBe(1);
+  });
+
+  it('a dialog over a guarded page is closed by the back key; the page stays', async () => {
+    const nav = setup();
+    function Guarded() {
+      useWillPop(() => false);
+      const ctx = usePageContext();
+      return <p data-testid="g">{ctx.route.kind}</p>;
+    }
+    act(() => void nav.push(<Guarded />));
+    act(() => void nav.push(<p>dialog</p>, { kind: 'dialog', barrierDismissible: false }));
+    await act(async () => fake.pressBack());
+    expect(nav.length).toBe(2);
+    await act(async () => fake.pressBack());
+    expect(nav.length).toBe(2);
+  });
+
+  it('on the first page without a handler asks the system to close the app', async () => {
+    setup();
+    await act(async () => fake.pressBack());
+    expect(fake.navigatorPops).toBe(1);
+  });
+
+  it('is released when the navigator goes', () => {
+    const nav = new NavigatorState();
+    const { unmount } = render(<Navigator state={nav} home={<p>x</p>} />);
+    expect(fake.backHandlers.size).toBe(1);
+    unmount();
+    expect(fake.backHandlers.size).toBe(0);
+  });
+});
+
+describe('pages', () => {
+  it('closing routes leave the stack at once and the DOM after their transition', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setup();
+      act(() => void nav.push(<p>second</p>));
+      act(() => void nav.pop());
+      expect(nav.length).toBe(1);
+      expect(shown('second')?.closest('.nav-route')).toHaveClass('nav-leave');
+      act(() => vi.advanceTimersByTime(400));
+      expect(shown('second')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
