@@ -2,8 +2,11 @@ import { defineConfig } from '@playwright/test';
 
 // The browser tests run the production build against their own stand-in service, on ports of
 // their own so that a running `npm start` does not get in the way.
-export const SERVICE_URL = 'http://127.0.0.1:8797';
-export const APP_URL = 'http://127.0.0.1:4183';
+// E2E_SERVICE_PORT / E2E_APP_PORT let two runs on one machine stay apart.
+const servicePort = process.env.E2E_SERVICE_PORT || '8797';
+const appPort = process.env.E2E_APP_PORT || '4183';
+export const SERVICE_URL = `http://127.0.0.1:${servicePort}`;
+export const APP_URL = `http://127.0.0.1:${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,12 +35,12 @@ export default defineConfig({
     {
       command: 'npx tsx dev-service/server.ts',
       url: `${SERVICE_URL}/__admin/requests`,
-      env: { SERVICE_PORT: '8797' },
+      env: { SERVICE_PORT: servicePort },
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: 'npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port 4183 --strictPort',
+      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort`,
       url: APP_URL,
       env: { VITE_SERVICE_BASE_URL: SERVICE_URL, VITE_WECHAT_API_BASE_URL: SERVICE_URL },
       reuseExistingServer: false,
