@@ -40,7 +40,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort`,
+      command: `npx vite build --outDir dist-e2e-${appPort} --emptyOutDir && npx vite preview --outDir dist-e2e-${appPort} --port ${appPort} --strictPort --bypass-lock`,
       url: APP_URL,
       env: { VITE_SERVICE_BASE_URL: SERVICE_URL, VITE_WECHAT_API_BASE_URL: SERVICE_URL },
       reuseExistingServer: false,
