@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 // jump-plugin message channel; iOS: method calls on the native-page channel) and reach the
 // receivers registered with the bridge. Test receivers stand in for the pages' own.
 
+/** A first start: the privacy guide shows, and no page has taken the receivers. */
 async function openPhone(page: Page, platform: 'android' | 'ios' | 'web'): Promise<void> {
   await page.goto(`/?platform=${platform}`);
   // The app installs its handlers once the preference store is ready.
@@ -64,4 +65,55 @@ test('on the web, host messages arrive as method calls', async ({ page }) => {
   expect(await page.evaluate(() => window.__nativeHost!.receivers.received)).toEqual([
     { receiver: 'printCallback', value: { type: 3, name: 'W' } },
   ]);
+});
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`the home page shows the printer name the ${platform} host reports`, async ({ page }, testInfo) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreement', 'yes'));
+    await page.goto(`/?platform=${platform}`);
+    await page.waitForFunction(() => window.__nativeHost?.listening === true);
+    await expect(page.getByText('未绑定设备')).toBeVisible({ timeout: 10_000 });
+    await page.evaluate(() => window.__nativeHost!.send({ type: 3, name: 'Tovrin T1' }));
+    await expect(page.getByText('Tovrin T1')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('home-printer.png') });
+    // The adapter going off forgets the printer.
+    await page.evaluate(() => window.__nativeHost!.bluetooth('off'));
+    await expect(page.getByText('未绑定设备')).toBeVisible();
+  });
+}
+
+test('two presses of the back key on the shell leave the app and blank the screen', async ({ page }, testInfo) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreement', 'yes'));
+  await page.goto('/?platform=android');
+  await expect(page.getByText('未绑定设备')).toBeVisible({ timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  expect(await page.evaluate(() => window.__nativeHost!.exited)).toBeNull();
+  await page.evaluate(() => window.__nativeHost!.back());
+  await expect.poll(() => page.evaluate(() => window.__nativeHost!.exited)).toBe(0);
+  await expect(page.getByText('未绑定设备')).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('exited.png') });
+});
+
+test('photo printing calls the Android host, whose camera hands the picked photo back as a cropped photo', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.isAgreement', 'yes');
+    localStorage.setItem('CapacitorStorage.token', 'signed-in');
+  });
+  await page.goto('/?platform=android');
+  await expect(page.getByText('未绑定设备')).toBeVisible({ timeout: 10_000 });
+  // After the home page took the receivers, so that the photo stops here instead of starting a search.
+  await page.evaluate(() => window.__nativeHost!.receivers.install());
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照打印' }).first().click();
+  await (await chooser).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg') });
+
+  expect(await page.evaluate(() => window.__nativeHost!.calls)).toEqual([
+    { channel: 'jump-plugin', method: 'takePhoto', args: {} },
+  ]);
+  await expect.poll(() => page.evaluate(() => window.__nativeHost!.receivers.received.length)).toBe(1);
+  const path = await page.evaluate(() => window.__nativeHost!.receivers.received[0].value as string);
+  expect(path).toMatch(/^\/data\/user\/0\/com\.tovrin\.app\/cache\/.+\.jpg$/);
+  expect(await page.evaluate(async (p) => (await window.__nativeHost!.files.readLocalFile(p)).text(), path)).toBe('jpeg');
 });
