@@ -17,6 +17,8 @@ export const config = {
   /** Names of the two native channels; they must equal the names the native host registers. */
   nativePageChannel: setting(env.VITE_NATIVE_PAGE_CHANNEL, 'TovrinNativePage'),
   jumpPluginChannel: setting(env.VITE_JUMP_PLUGIN_CHANNEL, 'TovrinJumpPlugin'),
+  /** Name of the WeChat SDK plugin the native host registers. */
+  wechatPlugin: setting(env.VITE_WECHAT_PLUGIN, 'TovrinWeChat'),
   /** Forced platform of a browser build: 'android' | 'ios' | 'web' (the URL's ?platform= wins). */
   platformOverride: setting(env.VITE_PLATFORM, ''),
   /** The 750 x 1334 design that every size is given in. */

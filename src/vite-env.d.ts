@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WX_MECID?: string;
   readonly VITE_NATIVE_PAGE_CHANNEL?: string;
   readonly VITE_JUMP_PLUGIN_CHANNEL?: string;
+  readonly VITE_WECHAT_PLUGIN?: string;
   readonly VITE_PLATFORM?: string;
   /** 'true' for a build that goes into the Android / iOS app: no simulations are bundled. */
   readonly VITE_DEVICE_BUILD?: string;

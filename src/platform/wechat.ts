@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { config } from '../config';
 import { Emitter } from './emitter';
 import { service, subscribe } from './runtime';
 
@@ -25,7 +26,7 @@ export interface WeChatService {
 }
 
 /** The app's own Capacitor plugin around the WeChat SDK (docs/native-host.md). */
-export const WECHAT_PLUGIN = 'TovrinWeChat';
+export const WECHAT_PLUGIN = config.wechatPlugin;
 
 interface WeChatPlugin {
   register(options: { appId: string; universalLink?: string }): Promise<void>;
