@@ -42,11 +42,11 @@ export function GuidePage() {
         </h1>
         <p className="guide-text">
           {BODY}
-          <a role="link" className="guide-link" onClick={() => openAgreement(1, '用户协议')}>
+          <a role="link" tabIndex={0} className="guide-link" onClick={() => openAgreement(1, '用户协议')}>
             《用户协议》
           </a>
           和
-          <a role="link" className="guide-link" onClick={() => openAgreement(2, '隐私政策')}>
+          <a role="link" tabIndex={0} className="guide-link" onClick={() => openAgreement(2, '隐私政策')}>
             《隐私政策》
           </a>
           了解详细信息。

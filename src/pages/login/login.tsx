@@ -190,11 +190,11 @@ function xieyiWidget(context: PageContext, agreed: number, toggle: () => void) {
         {agreed === 1 && <img src="/assets/images/icon/checkbox_check.png" alt="" />}
       </span>
       {'  ' + t.agreeText1}
-      <a role="link" className="login-agree-link" onClick={(e) => open(e, 1, t.agreeText2)}>
+      <a role="link" tabIndex={0} className="login-agree-link" onClick={(e) => open(e, 1, t.agreeText2)}>
         {t.agreeText2}
       </a>
       {t.agreeText3}
-      <a role="link" className="login-agree-link" onClick={(e) => open(e, 2, t.agreeText4)}>
+      <a role="link" tabIndex={0} className="login-agree-link" onClick={(e) => open(e, 2, t.agreeText4)}>
         {t.agreeText4}
       </a>
     </div>

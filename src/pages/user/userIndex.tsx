@@ -20,7 +20,11 @@ export function UserPage() {
   const builds = useRef(0);
   builds.current += 1;
 
+  const asked = useRef(false);
   useEffect(() => {
+    // Once, when the state is made (a development double mount asks no second time).
+    if (asked.current) return;
+    asked.current = true;
     void (async () => {
       const token = await preferences.getString('token').catch(() => null);
       if (!utils.isEmpty(token)) return;
@@ -28,7 +32,6 @@ export function UserPage() {
       const reply = await request('user_index', await signed());
       await utils.CheckLoginOut(reply, context);
     })();
-    // Once, when the state is made.
   }, []);
   return (
     <div
