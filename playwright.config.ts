@@ -11,7 +11,7 @@ export const APP_URL = `http://127.0.0.1:${appPort}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${appPort}`,
   // One stand-in service serves every test, and tests drive its one-shot answers: one at a time.
   workers: 1,
   fullyParallel: false,
