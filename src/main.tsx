@@ -8,6 +8,7 @@ import {
   SpecificLocalizationDelegate,
   type Locale,
 } from './localizations';
+import { installUiDevHooks } from './pages/common/devHooks';
 import { LoginPage } from './pages/login/login';
 import { preferences, storeString } from './platform/preferences';
 import { Counter } from './provide/Counter';
@@ -49,7 +50,11 @@ export function InitStatePage() {
   const [localeDelegate, setLocaleDelegate] = useState(
     () => new SpecificLocalizationDelegate({ languageCode: 'zh' }),
   );
-  const [navigatorKey] = useState(() => new NavigatorState());
+  const [navigatorKey] = useState(() => {
+    const state = new NavigatorState();
+    installUiDevHooks(state);
+    return state;
+  });
 
   // Set while rendering for the first time, so that it is in place before any launch page asks.
   useState(() => {
