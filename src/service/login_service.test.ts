@@ -1,31 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startLocalServer } from '../test/localServer';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, useLocalService } from '../test/localServer';
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
 let svc: typeof import('./login_service');
 let logs: string[];
 let answers: Record<string, { status: number; type: string | null; body: string }>;
 
-beforeAll(async () => {
-  server = await startLocalServer((req, res) => {
+const server = useLocalService(
+  (req, res) => {
     const a = answers[new URL(req.url, 'http://x').pathname] ?? { status: 404, type: 'text/plain', body: 'no' };
     reply(res, a.status, a.type, a.body);
-  });
-  vi.stubEnv('VITE_SERVICE_BASE_URL', server.url);
-  vi.stubEnv('VITE_WECHAT_API_BASE_URL', server.url);
-  vi.stubEnv('VITE_WX_APPID', 'wx app&id');
-  vi.stubEnv('VITE_WX_APPSECRET', 'the-app-secret');
-  vi.resetModules();
+  },
+  { VITE_WX_APPID: 'wx app&id', VITE_WX_APPSECRET: 'the-app-secret' },
+);
+
+beforeAll(async () => {
   svc = await import('./login_service');
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.received.length = 0;
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));

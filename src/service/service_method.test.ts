@@ -1,30 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startLocalServer } from '../test/localServer';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, useLocalService } from '../test/localServer';
 
 type Module = typeof import('./service_method');
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
 let answer: (path: string) => { status: number; type: string | null; body: string | Buffer };
 let svc: Module;
 let logs: string[];
 
+const server = useLocalService((req, res) => {
+  const a = answer(req.url);
+  reply(res, a.status, a.type, a.body);
+});
+
 beforeAll(async () => {
-  server = await startLocalServer((req, res) => {
-    const a = answer(req.url);
-    reply(res, a.status, a.type, a.body);
-  });
-  vi.stubEnv('VITE_SERVICE_BASE_URL', server.url);
-  vi.resetModules();
   svc = await import('./service_method');
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.received.length = 0;
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     logs.push(String(line));

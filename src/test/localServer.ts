@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -37,4 +38,34 @@ export function reply(res: ServerResponse, status: number, contentType: string |
   if (contentType !== null) res.setHeader('content-type', contentType);
   res.statusCode = status;
   res.end(body);
+}
+
+/**
+ * Runs a local server for the whole test file and points the app's settings at it (the service
+ * and the WeChat API host). Modules are reset, so a test file's own `beforeAll` registered after
+ * this call imports fresh modules that read the new settings.
+ */
+export function useLocalService(handler: Handler, env: Record<string, string> = {}) {
+  const local = {
+    url: '',
+    received: [] as Received[],
+  };
+  let server: Awaited<ReturnType<typeof startLocalServer>> | undefined;
+  beforeAll(async () => {
+    server = await startLocalServer(handler);
+    local.url = server.url;
+    local.received = server.received;
+    vi.stubEnv('VITE_SERVICE_BASE_URL', server.url);
+    vi.stubEnv('VITE_WECHAT_API_BASE_URL', server.url);
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
+    vi.resetModules();
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await server?.close();
+  });
+  beforeEach(() => {
+    local.received.length = 0;
+  });
+  return local;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Node's own fetch, FormData and Blob: jsdom's Blob cannot be streamed by Node's fetch.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, startLocalServer } from '../test/localServer';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply, useLocalService } from '../test/localServer';
 
 const platform = vi.hoisted(() => ({ localFiles: new Map<string, Uint8Array>() }));
 
@@ -15,27 +15,21 @@ vi.mock('../platform', () => ({
   },
 }));
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
 let answer: { status: number; body: string };
 let utils: typeof import('./utils');
 // Imported after the module reset, so that it is the store utils writes to.
 let currentToast: typeof import('./toast').currentToast;
 
+const server = useLocalService((_req, res) =>
+  reply(res, answer.status, 'application/json; charset=utf-8', answer.body),
+);
+
 beforeAll(async () => {
-  server = await startLocalServer((_req, res) => reply(res, answer.status, 'application/json; charset=utf-8', answer.body));
-  vi.stubEnv('VITE_SERVICE_BASE_URL', server.url);
-  vi.resetModules();
   utils = await import('./utils');
   currentToast = (await import('./toast')).currentToast;
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.received.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

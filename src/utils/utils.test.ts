@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { reply, startLocalServer } from '../test/localServer';
+import { reply, useLocalService } from '../test/localServer';
 import type { PageContext } from '../ui/navigator';
 
 const platform = vi.hoisted(() => ({
@@ -20,29 +20,23 @@ vi.mock('../platform', () => ({
   permissions: { request: async () => platform.locationAnswer },
 }));
 
-let server: Awaited<ReturnType<typeof startLocalServer>>;
 let answer: { status: number; body: string };
 let utils: typeof import('./utils');
 // Imported after the module reset, so that it is the store utils writes to.
 let currentToast: typeof import('./toast').currentToast;
 let prefs: typeof import('../platform/preferences').preferences;
 
+const server = useLocalService((_req, res) =>
+  reply(res, answer.status, 'application/json; charset=utf-8', answer.body),
+);
+
 beforeAll(async () => {
-  server = await startLocalServer((_req, res) => reply(res, answer.status, 'application/json; charset=utf-8', answer.body));
-  vi.stubEnv('VITE_SERVICE_BASE_URL', server.url);
-  vi.resetModules();
   utils = await import('./utils');
   currentToast = (await import('./toast')).currentToast;
   prefs = (await import('../platform/preferences')).preferences;
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.received.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
