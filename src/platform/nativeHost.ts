@@ -90,6 +90,21 @@ function asCallError(error: unknown): NativeCallError {
 
 let messageHandler: MessageHandler | null = null;
 let methodCallHandler: MethodCallHandler | null = null;
+let messageListener: Promise<PluginListenerHandle> | null = null;
+let methodCallListener: Promise<PluginListenerHandle> | null = null;
+
+/** Awaits a listener's installation; one that failed is forgotten, so the next call tries again. */
+async function listening(
+  listener: Promise<PluginListenerHandle>,
+  forget: () => void,
+): Promise<void> {
+  try {
+    await listener;
+  } catch (error) {
+    forget();
+    throw error;
+  }
+}
 
 export const capacitorNativeHost: NativeHostTransport = {
   async invoke(channel, method, args) {
@@ -101,11 +116,10 @@ export const capacitorNativeHost: NativeHostTransport = {
     }
   },
   async setMessageHandler(handler) {
-    const first = messageHandler === null;
     messageHandler = handler;
-    if (!first) return;
     const plugin = channelPlugin('jump-plugin');
-    await plugin.addListener('message', (event) => {
+    // One listener serves every handler; a listener that failed to install is tried again.
+    messageListener ??= plugin.addListener('message', (event) => {
       void (async () => {
         let value: string;
         try {
@@ -116,13 +130,12 @@ export const capacitorNativeHost: NativeHostTransport = {
         await plugin.reply({ id: event.id, value }).catch(() => {});
       })();
     });
+    await listening(messageListener, () => (messageListener = null));
   },
   async setMethodCallHandler(handler) {
-    const first = methodCallHandler === null;
     methodCallHandler = handler;
-    if (!first) return;
     const plugin = channelPlugin('native-page');
-    await plugin.addListener('methodCall', (event) => {
+    methodCallListener ??= plugin.addListener('methodCall', (event) => {
       void (async () => {
         let answer: MethodCallAnswer;
         try {
@@ -139,6 +152,7 @@ export const capacitorNativeHost: NativeHostTransport = {
         await plugin.reply(reply).catch(() => {});
       })();
     });
+    await listening(methodCallListener, () => (methodCallListener = null));
   },
 };
 
