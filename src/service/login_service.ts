@@ -35,6 +35,7 @@ export async function getMobileCode(
  * The access-token reply and the app secret are never logged.
  */
 export async function getWxCodeAccToken(code: string): Promise<WxResult> {
+  // The values are URL-encoded: a code or setting holding "&" or "=" must not change the query.
   const query = new URLSearchParams({
     appid: wxSetting('WX_APPID') ?? '',
     secret: wxSetting('WX_APPSECRET') ?? '',

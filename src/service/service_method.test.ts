@@ -73,6 +73,12 @@ describe('request', () => {
     expect(server.received).toHaveLength(0);
   });
 
+  it('yields null, without throwing, for parameters that have no JSON form', async () => {
+    expect(await svc.request('about', { n: 1n })).toBeNull();
+    expect(logs.at(-1)).toMatch(/^====================>/);
+    expect(server.received).toHaveLength(0);
+  });
+
   it('yields null when nothing answers', async () => {
     vi.stubEnv('VITE_SERVICE_BASE_URL', 'http://127.0.0.1:1');
     vi.resetModules();

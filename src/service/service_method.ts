@@ -18,13 +18,15 @@ export type Params = Record<string, unknown>;
 export async function request(name: string, params: Params): Promise<unknown> {
   const url = endpointUrl(name);
   console.log('接口域名：' + String(url));
-  console.log('接口参数：' + JSON.stringify(withoutToken(params)));
   try {
+    // Inside the try: a map that has no JSON form is a failure like any other, never a throw.
+    console.log('接口参数：' + JSON.stringify(withoutToken(params)));
     if (url === null) throw new Error(`No endpoint named "${name}"`);
+    const body = JSON.stringify(params);
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(params),
+      body,
     });
     return JSON.parse(await decodeBody(response));
   } catch (error) {

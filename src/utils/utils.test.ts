@@ -129,6 +129,7 @@ describe('signed-in state', () => {
   it.each([
     ['a refusal', { status: 200, body: '{"code":400,"msg":"no"}' }],
     ['a broken reply', { status: 500, body: '<html>' }],
+    ['a record without its token', { status: 200, body: '{"code":200,"data":{"id":9,"nickname":"a"}}' }],
   ])('getUserInfo stores nothing and does not call back after %s', async (_n, a) => {
     answer = a;
     const cb = vi.fn();

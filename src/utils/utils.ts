@@ -28,6 +28,12 @@ export function isEmpty(value: unknown): boolean {
 
 const MOBILE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 
+/** Shows a reply's `msg`; a reply without one shows no empty toast. */
+export function toastMsg(reply: unknown): void {
+  const msg = msgOf(reply);
+  if (msg !== '') toasts(msg);
+}
+
 /** Checks an 11-digit mainland mobile number, toasting why a number is refused. */
 export function isMobile(_context: PageContext | null, text: string): boolean {
   const t = new AppLocalizations();
@@ -105,9 +111,11 @@ export async function getUserInfo(callback: () => void): Promise<void> {
   const data = (reply as { data?: unknown }).data;
   if (typeof data !== 'object' || data === null) return;
   const record = data as Partial<UserRecord>;
+  // A record without its token or id would sign the user out as it is stored: leave the store.
+  if (typeof record.token !== 'string' || record.token === '' || !Number.isInteger(Number(record.id))) return;
   storeString('userinfo', JSON.stringify(data));
-  storeString('token', String(record.token ?? ''));
-  storeInt('uid', Number(record.id ?? 0));
+  storeString('token', record.token);
+  storeInt('uid', Number(record.id));
   callback();
 }
 
@@ -131,7 +139,7 @@ export function loginPage(props: Parameters<LoginPageFactory>[0]): ReactElement 
 export async function CheckLoginOut(reply: unknown, context: PageContext): Promise<void> {
   await preferences.getString('token');
   if (codeOf(reply) !== 205) return;
-  toasts(msgOf(reply));
+  toastMsg(reply);
   storeString('token', '');
   storeInt('uid', 0);
   setTimeOut(2000, () => {
@@ -163,7 +171,7 @@ export function uploadImage(
     if (codeOf(reply) === 200) {
       callback(reply);
     } else {
-      toasts(msgOf(reply));
+      toastMsg(reply);
       onFailure?.({ reply });
     }
   }, onFailure);
