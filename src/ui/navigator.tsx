@@ -89,6 +89,17 @@ export class NavigatorState {
     return true;
   }
 
+  /**
+   * Takes `route` off the stack wherever it stands (never the first route), leaving every other
+   * route as it is: a busy dialog that something was pushed over still goes when its work ends.
+   */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const live = this.live();
+    if (!live.includes(route) || live[0] === route) return false;
+    this.remove(route, result);
+    return true;
+  }
+
   canPop(): boolean {
     return this.live().length > 1;
   }

@@ -31,11 +31,9 @@ export interface AlertDialogOptions {
   barrierDismissible?: boolean;
 }
 
-/** Closes the route of `context` (only while it is on top), then runs `then`. */
+/** Closes the route of `context`, then runs `then`; a second tap while it closes does nothing. */
 export function closeThen(context: PageContext, then?: () => void): void {
-  // A second tap while the route is closing does nothing.
-  if (!context.navigator.contains(context.route)) return;
-  context.navigator.popRoute(context.route);
+  if (!context.navigator.removeRoute(context.route)) return;
   then?.();
 }
 

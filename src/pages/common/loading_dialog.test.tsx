@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { renderWithStack } from './testHarness';
 import { fake } from './testPlatform';
 import { LoadingDialog, showLoadingDialog } from './loading_dialog';
+import type { Route } from '../../ui/navigator';
 
 vi.mock('../../platform', () => import('./testPlatform'));
 
@@ -48,12 +49,17 @@ describe('showLoadingDialog', () => {
     act(() => handle.close());
     expect(h.navigator.length).toBe(2);
 
-    // Covered by another dialog: closing it later leaves the covering dialog alone.
+    // Covered by another dialog: closing it later takes the busy dialog away from under the
+    // covering one, which stays; the busy dialog is not left behind once the other one goes.
+    let covering: Route | undefined;
     act(() => {
       handle = showLoadingDialog(h.home(), '提交中...');
       void h.navigator.push(<p>other dialog</p>, { kind: 'dialog' });
+      covering = h.navigator.top();
     });
     act(() => handle.close());
-    expect(h.navigator.length).toBe(4);
+    expect(h.navigator.length).toBe(3);
+    expect(h.navigator.top()).toBe(covering);
+    expect(handle.isOpen()).toBe(false);
   });
 });

@@ -37,7 +37,7 @@ export function showLoadingDialog(context: PageContext, text: string): LoadingDi
   const route = navigator.top() as Route;
   return {
     close() {
-      navigator.popRoute(route);
+      navigator.removeRoute(route);
     },
     isOpen() {
       return navigator.contains(route);
