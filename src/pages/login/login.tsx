@@ -10,12 +10,10 @@ import { usePageContext, useWillPop, type PageContext } from '../../ui/navigator
 import { useScreen } from '../../ui/screen';
 import * as utils from '../../utils/utils';
 import { showLoadingDialog } from '../common/loading_dialog';
-import { MyBehavior } from '../common/my_behavior';
 import { AgreementPage } from '../user/aboutUs';
 import { countdownLabel, useCountdown } from './countdown';
-import { codeWidget, dropFocusUnlessField, mobileWidget, useTextController } from './inputWidget';
+import { useTextController } from './inputWidget';
 import { LoginBangPage } from './login_bang_page';
-import { LoginTitleBar } from './loginTitleBar';
 import {
   codeSignIn,
   completeSignIn,
@@ -24,6 +22,7 @@ import {
   onGetCodeTap,
   runLeaveStep,
   sessionOf,
+  SignInForm,
   toastRefusal,
   type Session,
   type SignInCallback,
@@ -72,7 +71,6 @@ export function LoginPage({ type, callback }: LoginPageProps) {
   const mobileController = useTextController();
   const codeController = useTextController();
   const [agreed, setAgreed] = useState(0);
-  const hasMobileText = mobileController.text.length >= 1 ? 1 : 0;
   const countdown = useCountdown('login');
 
   const signedIn = (session: Session) =>
@@ -142,39 +140,25 @@ export function LoginPage({ type, callback }: LoginPageProps) {
   };
 
   return (
-    <div className="login-page" onClick={dropFocusUnlessField}>
-      <LoginTitleBar onBack={back} />
-      <MyBehavior>
-        <div className="login-scroll">
-        <div className="login-body">
+    <SignInForm
+      onBack={back}
+      heading={
+        <>
           <h1 className="login-heading">{t.codeLogin}</h1>
           <p className="login-tip">{t.codeLoginTip}</p>
-          {mobileWidget(context, '+ 86', mobileController, hasMobileText)}
-          {codeWidget(
-            context,
-            codeController,
-            hasMobileText,
-            countdownLabel('login', countdown.state, t),
-            getCodeTap,
-          )}
-          {xieyiWidget(context, agreed, () => setAgreed((a) => (a === 1 ? 0 : 1)))}
-          <button
-            type="button"
-            className="login-submit"
-            onClick={() => {
-              dropKeyboardFocus();
-              void submitLogin();
-            }}
-          >
-            {t.signIn}
-          </button>
-        </div>
-        </div>
-      </MyBehavior>
-    </div>
+        </>
+      }
+      mobile={mobileController}
+      code={codeController}
+      codeLabel={countdownLabel('login', countdown.state, t)}
+      onGetCode={getCodeTap}
+      submitLabel={t.signIn}
+      onSubmit={() => void submitLogin()}
+    >
+      {xieyiWidget(context, agreed, () => setAgreed((a) => (a === 1 ? 0 : 1)))}
+    </SignInForm>
   );
 }
-
 
 /** The agreement row: a tap toggles the box, a tap on a link opens that agreement instead. */
 function xieyiWidget(context: PageContext, agreed: number, toggle: () => void) {

@@ -1,13 +1,18 @@
-import { dropKeyboardFocus } from '../../app';
 import { useAppLocalizations } from '../../localizations';
 import { usePageContext, useWillPop } from '../../ui/navigator';
 import { useScreen } from '../../ui/screen';
 import * as utils from '../../utils/utils';
-import { MyBehavior } from '../common/my_behavior';
 import { countdownLabel, useCountdown } from './countdown';
-import { codeWidget, dropFocusUnlessField, mobileWidget, useTextController } from './inputWidget';
-import { LoginTitleBar } from './loginTitleBar';
-import { codeSignIn, completeSignIn, leaveAfterSignIn, onGetCodeTap, type Session, type SignInCallback } from './signIn';
+import { useTextController } from './inputWidget';
+import {
+  codeSignIn,
+  completeSignIn,
+  leaveAfterSignIn,
+  onGetCodeTap,
+  SignInForm,
+  type Session,
+  type SignInCallback,
+} from './signIn';
 import './login.css';
 
 // Completes a WeChat sign-in for a WeChat account that has no phone number yet: the phone number
@@ -28,7 +33,6 @@ export function LoginBangPage({ type, openid, nickname, headimg, callback }: Log
   const t = useAppLocalizations();
   const mobileController = useTextController();
   const codeController = useTextController();
-  const hasMobileText = mobileController.text.length >= 1 ? 1 : 0;
   const countdown = useCountdown('bind');
 
   // The system back key pops this page; the sign-in page below is shown again as it was.
@@ -53,34 +57,15 @@ export function LoginBangPage({ type, openid, nickname, headimg, callback }: Log
   };
 
   return (
-    <div className="login-page" onClick={dropFocusUnlessField}>
-      <LoginTitleBar onBack={back} />
-      <MyBehavior>
-        <div className="login-scroll">
-        <div className="login-body">
-          <h1 className="login-heading login-heading-bind">{t.bindMobileLogin}</h1>
-          {mobileWidget(context, '+ 86', mobileController, hasMobileText)}
-          {codeWidget(
-            context,
-            codeController,
-            hasMobileText,
-            countdownLabel('bind', countdown.state, t),
-            () => onGetCodeTap(context, mobileController.text, countdown),
-          )}
-          <button
-            type="button"
-            className="login-submit"
-            onClick={() => {
-              dropKeyboardFocus();
-              void submitLogin();
-            }}
-          >
-            {t.complete}
-          </button>
-        </div>
-        </div>
-      </MyBehavior>
-    </div>
+    <SignInForm
+      onBack={back}
+      heading={<h1 className="login-heading login-heading-bind">{t.bindMobileLogin}</h1>}
+      mobile={mobileController}
+      code={codeController}
+      codeLabel={countdownLabel('bind', countdown.state, t)}
+      onGetCode={() => onGetCodeTap(context, mobileController.text, countdown)}
+      submitLabel={t.complete}
+      onSubmit={() => void submitLogin()}
+    />
   );
 }
-

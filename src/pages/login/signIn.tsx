@@ -1,16 +1,20 @@
+import type { ReactNode } from 'react';
 import { App, dropKeyboardFocus } from '../../app';
 import { AppLocalizations } from '../../localizations';
 import { preferences, storeInt, storeString } from '../../platform/preferences';
 import * as login_service from '../../service/login_service';
 import { codeOf, dataOf, isMap, msgOf, request, type Params } from '../../service/service_method';
-import type { PageContext } from '../../ui/navigator';
+import { usePageContext, type PageContext } from '../../ui/navigator';
 import { nativeUtils } from '../../utils/nativeUtils';
 import * as utils from '../../utils/utils';
 import { showLoadingDialog } from '../common/loading_dialog';
+import { MyBehavior } from '../common/my_behavior';
 import type { Countdown } from './countdown';
+import { codeWidget, dropFocusUnlessField, mobileWidget, type TextController } from './inputWidget';
+import { LoginTitleBar } from './loginTitleBar';
 
-// The steps the sign-in and binding pages share: asking for an SMS code, signing in with it, and
-// what follows a successful sign-in. Neither page ever writes the token or a reply to the console.
+// The steps the sign-in and binding pages share: their form, asking for an SMS code, signing in
+// with it, and what follows a successful sign-in. Neither page ever writes the token or a reply to the console.
 
 export type SignInResult = { isLogin: number };
 export type SignInCallback = (result: SignInResult) => void;
@@ -137,4 +141,49 @@ export async function codeSignIn(
   const session = sessionOf(reply);
   if (session) onSession(session);
   else toastRefusal(reply);
+}
+
+export interface SignInFormProps {
+  onBack: () => void;
+  /** What stands above the phone row. */
+  heading: ReactNode;
+  mobile: TextController;
+  code: TextController;
+  codeLabel: string;
+  onGetCode: () => void;
+  submitLabel: string;
+  onSubmit: () => void;
+  /** What stands between the code row and the submit button. */
+  children?: ReactNode;
+}
+
+/** The page both sign-in screens are built on: title bar, phone and code rows, submit button. */
+export function SignInForm(props: SignInFormProps) {
+  const context = usePageContext();
+  const hasMobileText = props.mobile.text.length >= 1 ? 1 : 0;
+  return (
+    <div className="login-page" onClick={dropFocusUnlessField}>
+      <LoginTitleBar onBack={props.onBack} />
+      <MyBehavior>
+        <div className="login-scroll">
+        <div className="login-body">
+          {props.heading}
+          {mobileWidget(context, '+ 86', props.mobile, hasMobileText)}
+          {codeWidget(context, props.code, hasMobileText, props.codeLabel, props.onGetCode)}
+          {props.children}
+          <button
+            type="button"
+            className="login-submit"
+            onClick={() => {
+              dropKeyboardFocus();
+              props.onSubmit();
+            }}
+          >
+            {props.submitLabel}
+          </button>
+        </div>
+        </div>
+      </MyBehavior>
+    </div>
+  );
 }
