@@ -1,33 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { APP_URL, SERVICE_URL } from '../playwright.config';
+import { APP_URL } from '../playwright.config';
+import {
+  acceptGuide,
+  openApp,
+  openPastGuide,
+  PLATFORMS,
+  presetPrefs,
+  resetService,
+  runClockToShell,
+  shell,
+  shot,
+  storedPrefs,
+} from './helpers';
 
 // Start-up, the privacy guide and the two-tab shell, on simulated phones.
 
-const PLATFORMS = ['android', 'ios'] as const;
-
-test.beforeEach(async ({ request }) => {
-  await request.post(SERVICE_URL + '/__admin/reset');
-});
-
-/** Preferences the app finds at its next start. */
-async function presetPrefs(page: Page, prefs: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    // Only before the very first start of this test: later reloads keep what the app stored.
-    if (sessionStorage.getItem('preset') === '1') return;
-    sessionStorage.setItem('preset', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
-  }, prefs);
-}
-
-async function prefs(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries(localStorage)
-        .filter(([k]) => k.startsWith('CapacitorStorage.'))
-        .map(([k, v]) => [k.slice('CapacitorStorage.'.length), v]),
-    ),
-  );
-}
+test.beforeEach(({ request }) => resetService(request));
 
 /** Records, from the first paint on, which launch screen the page showed in which order. */
 async function recordScreens(page: Page) {
@@ -51,24 +39,23 @@ async function recordScreens(page: Page) {
 const screens = (page: Page) => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
 const back = (page: Page) => page.evaluate(() => window.__nativeHost!.back());
 const exited = (page: Page) => page.evaluate(() => window.__nativeHost!.exited);
-const shell = (page: Page) => page.locator('.app-shell').last();
 
 for (const platform of PLATFORMS) {
   test.describe(platform, () => {
     test('first start: launch image, guide, "同意", shell; the next start skips the guide', async ({ page }) => {
       await recordScreens(page);
-      await page.goto(`/?platform=${platform}`);
+      await openApp(page, platform);
       await expect(page.getByRole('heading', { name: '个人信息保护指引' })).toBeVisible();
       expect(await screens(page)).toEqual(['launch', 'guide']);
       await expect
-        .poll(() => prefs(page))
+        .poll(() => storedPrefs(page))
         .toMatchObject({ language: 'zh', linkDevice: '', linkAddress: '' });
-      expect((await prefs(page)).isAgreement).toBeUndefined();
+      expect((await storedPrefs(page)).isAgreement).toBeUndefined();
 
-      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await acceptGuide(page);
       await expect(shell(page)).toBeVisible();
       await expect(page.getByRole('tab', { name: 'Tovrin' })).toHaveAttribute('aria-selected', 'true');
-      expect((await prefs(page)).isAgreement).toBe('yes');
+      expect((await storedPrefs(page)).isAgreement).toBe('yes');
 
       // The next start: the launch image for 3 seconds, then the shell on the home tab.
       await page.evaluate(() => {
@@ -80,19 +67,19 @@ for (const platform of PLATFORMS) {
       await expect(shell(page)).toBeVisible({ timeout: 8000 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
       expect(await screens(page)).toEqual(['launch', 'shell']);
-      expect((await prefs(page)).linkDevice).toBe('');
+      expect((await storedPrefs(page)).linkDevice).toBe('');
       await expect(page.getByRole('tab', { name: 'Tovrin' })).toHaveAttribute('aria-selected', 'true');
     });
 
     test('"不同意" leaves the app with exit code 0', async ({ page }) => {
-      await page.goto(`/?platform=${platform}`);
+      await openApp(page, platform);
       await page.getByRole('button', { name: '不同意' }).click();
       await expect.poll(() => exited(page)).toBe(0);
-      expect((await prefs(page)).isAgreement).toBeUndefined();
+      expect((await storedPrefs(page)).isAgreement).toBeUndefined();
     });
 
     test('guide: the agreement links open the agreement page, whose back returns', async ({ page }) => {
-      await page.goto(`/?platform=${platform}`);
+      await openApp(page, platform);
       await page.getByRole('link', { name: '《隐私政策》' }).click();
       const agreement = page.locator('[data-agreement-id="2"]');
       await expect(agreement.getByText('隐私政策', { exact: true })).toBeVisible();
@@ -104,7 +91,7 @@ for (const platform of PLATFORMS) {
 
     test('guide back key: a second press within 2.000 s leaves, 2.001 s does not', async ({ page }) => {
       await page.clock.install();
-      await page.goto(`/?platform=${platform}`);
+      await openApp(page, platform);
       await expect(page.getByRole('heading', { name: '个人信息保护指引' })).toBeVisible();
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
@@ -124,12 +111,9 @@ for (const platform of PLATFORMS) {
     test('shell back key: never back to the launch image; twice within 2 s leaves', async ({ page }) => {
       await presetPrefs(page, { isAgreement: 'yes' });
       await page.clock.install();
-      await page.goto(`/?platform=${platform}`);
+      await openApp(page, platform);
       // The 3-second hand-over runs on the installed clock.
-      await expect(async () => {
-        await page.clock.runFor(500);
-        await expect(shell(page)).toBeVisible({ timeout: 100 });
-      }).toPass();
+      await runClockToShell(page);
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
       await back(page);
@@ -148,8 +132,7 @@ for (const platform of PLATFORMS) {
     });
 
     test('shell tabs: label colours, and tab 1 rebuilds the user page without making it again', async ({ page }) => {
-      await presetPrefs(page, { isAgreement: 'yes' });
-      await page.goto(`/?platform=${platform}`);
+      await openPastGuide(page, platform);
       await expect(shell(page)).toBeVisible({ timeout: 8000 });
       const homeTab = page.getByRole('tab', { name: 'Tovrin' });
       const userTab = page.getByRole('tab', { name: '我的' });
@@ -186,29 +169,29 @@ for (const platform of PLATFORMS) {
 
 test('English: the shell follows the stored language, the guide keeps its Chinese texts', async ({ page }) => {
   await presetPrefs(page, { language: 'en' });
-  await page.goto('/?platform=android');
+  await openApp(page, 'android');
   await expect(page.getByRole('heading', { name: '个人信息保护指引' })).toBeVisible();
-  expect((await prefs(page)).language).toBe('en');
-  await page.screenshot({ path: 'docs/screens/guide-en.png' });
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  expect((await storedPrefs(page)).language).toBe('en');
+  await shot(page, 'guide-en');
+  await acceptGuide(page);
   await expect(page.getByRole('tab', { name: 'Print' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Mine' })).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'docs/screens/shell-en.png' });
+  await shot(page, 'shell-en');
   await page.getByRole('tab', { name: 'Mine' }).click();
-  await page.screenshot({ path: 'docs/screens/shell-user-en.png' });
+  await shot(page, 'shell-user-en');
 });
 
 test('Chinese screenshots of the guide and the shell', async ({ page }) => {
-  await page.goto('/?platform=ios');
+  await openApp(page, 'ios');
   await expect(page.getByRole('heading', { name: '个人信息保护指引' })).toBeVisible();
-  await page.screenshot({ path: 'docs/screens/guide-zh.png' });
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await shot(page, 'guide-zh');
+  await acceptGuide(page);
   await expect(shell(page)).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'docs/screens/shell-zh.png' });
+  await shot(page, 'shell-zh');
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.screenshot({ path: 'docs/screens/shell-user-zh.png' });
+  await shot(page, 'shell-user-zh');
 });
 
 test('the first paint is the launch image, before any script has run', async ({ request }) => {
