@@ -1,58 +1,31 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SERVICE_URL } from '../playwright.config';
+import {
+  consoleLines,
+  openApp,
+  openPastGuide,
+  PLATFORMS,
+  presetPrefs,
+  type Platform,
+  resetService,
+  runClockToShell,
+  serviceRequests,
+  serviceSession,
+  shell,
+  shot,
+  storedPrefs,
+} from './helpers';
 
 // Signing in: by SMS code through the login gate, after an expired sign-in, and by a WeChat reply
 // with phone binding, on simulated phones against the stand-in service.
 
-const PLATFORMS = ['android', 'ios'] as const;
+test.beforeEach(({ request }) => resetService(request));
 
-interface Logged {
-  endpoint: string;
-  params: Record<string, unknown>;
-}
-
-test.beforeEach(async ({ request }) => {
-  await request.post(SERVICE_URL + '/__admin/reset');
-});
-
-async function presetPrefs(page: Page, prefs: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('preset') === '1') return;
-    sessionStorage.setItem('preset', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
-  }, prefs);
-}
-
-async function prefs(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries(localStorage)
-        .filter(([k]) => k.startsWith('CapacitorStorage.'))
-        .map(([k, v]) => [k.slice('CapacitorStorage.'.length), v]),
-    ),
-  );
-}
-
-async function requests(page: Page, endpoint: string): Promise<Logged[]> {
-  const reply = await page.request.get(`${SERVICE_URL}/__admin/requests?endpoint=${endpoint}`);
-  const body = (await reply.json()) as Logged[] | { requests: Logged[] };
-  return Array.isArray(body) ? body : body.requests;
-}
-
-/** Every console line of the page, for the check that none carries the token. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
-const shell = (page: Page) => page.locator('.app-shell').last();
 const getCodeButton = (page: Page) => page.getByTestId('get-code').last();
 
 /** Starts the app past the guide and opens the sign-in page through the login gate. */
-async function openThroughGate(page: Page, platform: string, stored: Record<string, string> = {}) {
-  await presetPrefs(page, { isAgreement: 'yes', ...stored });
-  await page.goto(`/?platform=${platform}`);
+async function openThroughGate(page: Page, platform: Platform, stored: Record<string, string> = {}) {
+  await openPastGuide(page, platform, stored);
   await expect(shell(page)).toBeVisible({ timeout: 8000 });
   await openGate(page);
 }
@@ -95,7 +68,7 @@ for (const platform of PLATFORMS) {
       await page.getByPlaceholder('请输入验证码').fill('123456');
       await page.getByRole('button', { name: '登录', exact: true }).click();
       await expect(page.getByRole('status')).toHaveText('请阅读并同意服务协议');
-      expect(await requests(page, 'yzm_login')).toHaveLength(0);
+      expect(await serviceRequests(page, 'yzm_login')).toHaveLength(0);
 
       await page.evaluate(() => window.__nativeHost!.clearCalls());
       await fillAndSignIn(page, '13800138000');
@@ -103,12 +76,12 @@ for (const platform of PLATFORMS) {
       await expect(shell(page)).toBeVisible();
       expect(await page.locator('.app-shell').count()).toBe(1);
 
-      const stored = await prefs(page);
+      const stored = await storedPrefs(page);
       expect(stored.token).toMatch(/.+/);
       expect(stored.uid).toBe('1001');
       expect(JSON.parse(stored.userinfo!)).toMatchObject({ id: 1001, nickname: '小明同学' });
 
-      const [login] = await requests(page, 'yzm_login');
+      const [login] = await serviceRequests(page, 'yzm_login');
       expect(login!.params).toEqual({ mobile: '13800138000', yzm: '123456', city_id: '北京市' });
       const calls = await page.evaluate(() => window.__nativeHost!.calls);
       const saveUid = calls.filter((c) => c.method === 'saveUid');
@@ -125,23 +98,14 @@ for (const platform of PLATFORMS) {
       request,
     }) => {
       const lines = consoleLines(page);
-      const reply = await request.post(`${SERVICE_URL}/app/Account/yzm_login`, {
-        data: { mobile: '13900139000', yzm: '123456', city_id: '' },
-      });
-      const { data } = (await reply.json()) as { data: { id: number; token: string } };
+      const old = await serviceSession(request, '13900139000');
       await request.post(`${SERVICE_URL}/__admin/expire`);
-      await presetPrefs(page, {
-        isAgreement: 'yes',
-        token: data.token,
-        uid: String(data.id),
-        userinfo: '{"id":1002}',
-      });
-      await page.goto(`/?platform=${platform}`);
+      await openPastGuide(page, platform, { token: old.token, uid: old.uid, userinfo: '{"id":1002}' });
 
       // The shell's user page asks for the user record and meets the ended sign-in.
       await expect(page.getByRole('status')).toHaveText('登录已过期，请重新登录', { timeout: 8000 });
       const toastAt = Date.now();
-      await expect.poll(() => prefs(page)).toMatchObject({ token: '', uid: '0', userinfo: '{"id":1002}' });
+      await expect.poll(() => storedPrefs(page)).toMatchObject({ token: '', uid: '0', userinfo: '{"id":1002}' });
       await expect(page.locator('.login-heading')).toBeVisible({ timeout: 4000 });
       expect(Date.now() - toastAt).toBeGreaterThanOrEqual(1500);
 
@@ -149,10 +113,10 @@ for (const platform of PLATFORMS) {
       // type 2: a new shell on the home tab.
       await expect(page.locator('.app-shell')).toHaveCount(2);
       await expect(shell(page).getByRole('tab', { name: 'Tovrin' })).toHaveAttribute('aria-selected', 'true');
-      const stored = await prefs(page);
+      const stored = await storedPrefs(page);
       expect(stored.uid).toBe('1002');
-      expect(stored.token).not.toBe(data.token);
-      for (const token of [stored.token!, data.token]) expect(lines.filter((l) => l.includes(token))).toEqual([]);
+      expect(stored.token).not.toBe(old.token);
+      for (const token of [stored.token!, old.token]) expect(lines.filter((l) => l.includes(token))).toEqual([]);
     });
 
     test('WeChat reply with 202 → binding page → signed in, two pages popped', async ({ page }) => {
@@ -161,7 +125,7 @@ for (const platform of PLATFORMS) {
       await page.getByPlaceholder('请输入手机号').fill('13700137000');
       await page.evaluate(() => window.__nativeHost!.wechat({ errCode: 0, code: 'e2e-new-wechat' }));
       await expect(page.getByText('绑定手机号码')).toBeVisible();
-      const [three] = await requests(page, 'three_login');
+      const [three] = await serviceRequests(page, 'three_login');
       expect(three!.params).toMatchObject({ three_type: 1, wx_openid: expect.stringMatching(/^oDev/) });
 
       // The binding page's back returns to the sign-in page as it was.
@@ -180,9 +144,9 @@ for (const platform of PLATFORMS) {
       await expect(page.locator('.login-page')).toHaveCount(0);
       await expect(shell(page)).toBeVisible();
 
-      const stored = await prefs(page);
+      const stored = await storedPrefs(page);
       expect(stored.token).toMatch(/.+/);
-      const logins = await requests(page, 'yzm_login');
+      const logins = await serviceRequests(page, 'yzm_login');
       expect(logins).toHaveLength(1);
       expect(Object.keys(logins[0]!.params)).toEqual(['mobile', 'yzm', 'wx_openid', 'nickname', 'wx_head', 'city_id']);
       expect(logins[0]!.params).toMatchObject({ mobile: '13700137000', yzm: '123456', city_id: '' });
@@ -194,13 +158,13 @@ for (const platform of PLATFORMS) {
       await openThroughGate(page, platform);
       await page.evaluate(() => window.__nativeHost!.wechat({ errCode: -2 }));
       await expect(page.getByRole('status')).toHaveText('微信登录失败');
-      expect(await requests(page, 'three_login')).toHaveLength(0);
+      expect(await serviceRequests(page, 'three_login')).toHaveLength(0);
 
       await page.request.post(`${SERVICE_URL}/__admin/next`, { data: { endpoint: 'wx_access_token', drop: true } });
       await page.evaluate(() => window.__nativeHost!.wechat({ errCode: 0, code: 'e2e-drop' }));
       await expect(page.getByRole('status')).toHaveText('微信登录失败', { timeout: 5000 });
       await expect(page.getByRole('alertdialog', { name: '登录中...' })).toHaveCount(0);
-      expect(await requests(page, 'three_login')).toHaveLength(0);
+      expect(await serviceRequests(page, 'three_login')).toHaveLength(0);
       await expect(page.locator('.login-heading')).toBeVisible();
     });
   });
@@ -210,11 +174,8 @@ for (const platform of PLATFORMS) {
 async function openOnClock(page: Page, language: 'zh' | 'en') {
   await presetPrefs(page, { isAgreement: 'yes', language });
   await page.clock.install();
-  await page.goto('/?platform=android');
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(shell(page)).toBeVisible({ timeout: 100 });
-  }).toPass();
+  await openApp(page, 'android');
+  await runClockToShell(page);
   await openGate(page);
 }
 
@@ -223,7 +184,7 @@ const label = (page: Page) => getCodeButton(page).evaluate((el) => el.textConten
 /** Asks for a code and lets the 500 ms before the dialog closes pass. */
 async function requestCode(page: Page, sent: string) {
   await getCodeButton(page).click();
-  await expect.poll(async () => (await requests(page, 'getCode')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await serviceRequests(page, 'getCode')).length).toBeGreaterThan(0);
   await expect(async () => {
     await page.clock.runFor(100);
     await expect(page.getByRole('status')).toHaveText(sent, { timeout: 100 });
@@ -239,13 +200,13 @@ test('sign-in countdown in Chinese: "获取验证码", then 60 … 1 with one bl
   await page.clock.runFor(1000);
   await expect.poll(() => label(page)).toBe('60 秒后获取');
   await page.getByRole('checkbox').click();
-  await page.screenshot({ path: 'docs/screens/login-zh.png' });
+  await shot(page, 'login-zh');
 
   // A tap while the number shows sends nothing.
   await getCodeButton(page).click();
   await page.clock.runFor(1000);
   await expect.poll(() => label(page)).toBe('59 秒后获取');
-  expect(await requests(page, 'getCode')).toHaveLength(1);
+  expect(await serviceRequests(page, 'getCode')).toHaveLength(1);
 
   await page.clock.runFor(58_000);
   await expect.poll(() => label(page)).toBe('1 秒后获取');
@@ -262,7 +223,7 @@ test('sign-in countdown in English: the number, one blank, then " Seconds"', asy
   await page.clock.runFor(1000);
   await expect.poll(() => label(page)).toBe('60  Seconds');
   await page.getByRole('checkbox').click();
-  await page.screenshot({ path: 'docs/screens/login-en.png' });
+  await shot(page, 'login-en');
 });
 
 test('binding countdown: no blank, "重新获取" for the first second of a later request; English too', async ({ page }) => {
@@ -278,7 +239,7 @@ test('binding countdown: no blank, "重新获取" for the first second of a late
   expect(await label(page)).toBe('');
   await page.clock.runFor(1000);
   await expect.poll(() => label(page)).toBe('60秒后获取');
-  await page.screenshot({ path: 'docs/screens/bind-zh.png' });
+  await shot(page, 'bind-zh');
   await page.clock.runFor(60_000);
   await expect.poll(() => label(page)).toBe('获取验证码');
 
@@ -300,5 +261,5 @@ test('binding page in English', async ({ page }) => {
   await requestCode(page, 'Send Code Success');
   await page.clock.runFor(1000);
   await expect.poll(() => label(page)).toBe('60 Seconds');
-  await page.screenshot({ path: 'docs/screens/bind-en.png' });
+  await shot(page, 'bind-en');
 });
