@@ -1,42 +1,29 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  acceptGuide,
+  consoleLines,
+  hostListening,
+  openApp,
+  openPastGuide,
+  PLATFORMS,
+  resetService,
+  serviceSession,
+  shot,
+  type Platform,
+} from './helpers';
 
 // The home page on simulated phones: the road from the first start through the login gate to a
 // native screen, the printer chip, the language switch.
 
-const PLATFORMS = ['android', 'ios'] as const;
-type Platform = (typeof PLATFORMS)[number];
-
 const MOBILE = '13912345678';
 
-test.beforeEach(async ({ request }) => {
-  await request.post(SERVICE_URL + '/__admin/reset');
-});
-
-/** Preferences the app finds at its first start in this test. */
-async function presetPrefs(page: Page, prefs: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('preset') === '1') return;
-    sessionStorage.setItem('preset', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
-  }, prefs);
-}
-
-/** A real session of the stand-in service, so that nothing on the way takes it for expired. */
-async function session(request: APIRequestContext): Promise<Record<string, string>> {
-  const reply = await request.post(SERVICE_URL + '/app/Account/yzm_login', {
-    data: { mobile: MOBILE, yzm: '123456', city_id: 0 },
-  });
-  const { data } = (await reply.json()) as { data: { id: number; token: string } };
-  return { token: data.token, uid: String(data.id), userinfo: JSON.stringify(data) };
-}
+test.beforeEach(({ request }) => resetService(request));
 
 /** Starts the app past the privacy guide and waits for the home page. */
 async function openHome(page: Page, platform: Platform, prefs: Record<string, string> = {}) {
-  await presetPrefs(page, { isAgreement: 'yes', language: 'zh', ...prefs });
-  await page.goto(`/?platform=${platform}`);
+  await openPastGuide(page, platform, { language: 'zh', ...prefs });
   await expect(home(page)).toBeVisible({ timeout: 10_000 });
-  await page.waitForFunction(() => window.__nativeHost?.listening === true);
+  await hostListening(page);
 }
 
 const home = (page: Page) => page.locator('.home-page').last();
@@ -45,13 +32,6 @@ const calls = (page: Page) => page.evaluate(() => window.__nativeHost!.calls);
 const channelOf = (platform: Platform) => (platform === 'ios' ? 'native-page' : 'jump-plugin');
 const printerScreen = (platform: Platform) => (platform === 'ios' ? 'BluetoothDeviceManagement' : 'connectBluetoothAction');
 const tile = (page: Page, name: string) => home(page).getByRole('button', { name, exact: true });
-
-/** Console lines of the page, as it writes them. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
 
 async function waitForImages(page: Page) {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
@@ -63,11 +43,11 @@ for (const platform of PLATFORMS) {
   test.describe(platform, () => {
     test('first start, the gate on a tile, SMS sign-in, nothing opens until the tile is tapped again', async ({ page }) => {
       const lines = consoleLines(page);
-      await page.goto(`/?platform=${platform}`);
-      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await openApp(page, platform);
+      await acceptGuide(page);
       await expect(home(page)).toBeVisible();
       await expect(chip(page)).toHaveText('未绑定设备');
-      await page.waitForFunction(() => window.__nativeHost?.listening === true);
+      await hostListening(page);
       expect(lines).toContain(platform === 'ios' ? 'ios' : '安卓');
 
       // Signed out: the gate.
@@ -101,7 +81,7 @@ for (const platform of PLATFORMS) {
     });
 
     test('signed in, every tile and the camera panel reach their screen', async ({ page, request }) => {
-      await openHome(page, platform, await session(request));
+      await openHome(page, platform, await serviceSession(request, MOBILE));
       const natives: [string, string, Record<string, string>][] = [
         ['图片处理', 'picEdit', {}],
         ['文字打印', 'editText', {}],
@@ -164,7 +144,7 @@ for (const platform of PLATFORMS) {
 
     test('the printer chip asks for location first, and opens the printer screen on the next tap', async ({ page, request }) => {
       const lines = consoleLines(page);
-      await openHome(page, platform, await session(request));
+      await openHome(page, platform, await serviceSession(request, MOBILE));
 
       // Permanently denied: only the toast.
       await page.evaluate(() => window.__nativeHost!.setPermission('location', 'permanentlyDenied'));
@@ -250,31 +230,31 @@ for (const platform of PLATFORMS) {
 test('screens of the home page in both languages, without and with a printer', async ({ page }) => {
   await openHome(page, 'android');
   await waitForImages(page);
-  await page.screenshot({ path: 'docs/screens/home-zh.png' });
+  await shot(page, 'home-zh');
 
   await page.evaluate(() => window.__nativeHost!.send({ type: 3, name: 'Tovrin P2-0A3F' }));
   await expect(chip(page)).toHaveText('Tovrin P2-0A3F');
-  await page.screenshot({ path: 'docs/screens/home-zh-printer.png' });
+  await shot(page, 'home-zh-printer');
 
   await page.evaluate(() => window.__nativeHost!.bluetooth('off'));
   await home(page).getByRole('button', { name: '中文' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'docs/screens/home-language-sheet.png' });
+  await shot(page, 'home-language-sheet');
   await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
   await expect(chip(page)).toHaveText('Unbound device');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'docs/screens/home-en.png' });
+  await shot(page, 'home-en');
 
   await page.evaluate(async () => {
     window.__nativeHost!.bluetooth('on');
     await window.__nativeHost!.send({ type: 3, name: 'Tovrin P2-0A3F' });
   });
   await expect(chip(page)).toHaveText('Tovrin P2-0A3F');
-  await page.screenshot({ path: 'docs/screens/home-en-printer.png' });
+  await shot(page, 'home-en-printer');
 
   // The whole page, scrolled to its end.
   await home(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(200);
-  await page.screenshot({ path: 'docs/screens/home-en-scrolled.png' });
+  await shot(page, 'home-en-scrolled');
 });
