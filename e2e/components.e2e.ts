@@ -1,24 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { openPastGuide, resetService, shot, type Platform } from './helpers';
 
 // The shared dialogs, sheets and list frame in the real app, opened through `window.__ui`
-// (src/pages/common/devHooksImpl.tsx) over the home page. Writes the screenshots of
-// docs/screens/ in both languages.
+// (src/pages/common/devHooksImpl.tsx) over the home page. Takes the screenshots of docs/screens/
+// in both languages.
 
 type Lang = 'zh' | 'en';
 
-test.beforeEach(async ({ request }) => {
-  await request.post(SERVICE_URL + '/__admin/reset');
-});
+test.beforeEach(({ request }) => resetService(request));
 
-async function openApp(page: Page, lang: Lang = 'zh', query = '') {
-  await page.addInitScript((language) => {
-    if (sessionStorage.getItem('preset') === '1') return;
-    sessionStorage.setItem('preset', '1');
-    localStorage.setItem('CapacitorStorage.isAgreement', 'yes');
-    localStorage.setItem('CapacitorStorage.language', language);
-  }, lang);
-  await page.goto('/' + query);
+async function openShell(page: Page, lang: Lang = 'zh', platform?: Platform) {
+  await openPastGuide(page, platform, { language: lang });
   await page.waitForFunction(() => window.__ui !== undefined);
   // The launch image hands over to the shell after 3 seconds.
   await page.waitForFunction(() => window.__ui!.depth() >= 2, undefined, { timeout: 10_000 });
@@ -31,9 +23,9 @@ async function settle(page: Page) {
   await page.waitForTimeout(450);
 }
 
-async function shot(page: Page, name: string, lang: Lang) {
+async function settledShot(page: Page, name: string, lang: Lang) {
   await settle(page);
-  await page.screenshot({ path: `docs/screens/${name}-${lang}.png` });
+  await shot(page, `${name}-${lang}`);
 }
 
 const events = (page: Page) => page.evaluate(() => window.__ui!.events);
@@ -41,7 +33,7 @@ const depth = (page: Page) => page.evaluate(() => window.__ui!.depth());
 
 for (const lang of ['zh', 'en'] as const) {
   test(`screenshots of every dialog and sheet (${lang})`, async ({ page }) => {
-    await openApp(page, lang);
+    await openShell(page, lang);
     const base = await depth(page);
     const t = lang === 'zh'
       ? { reminder: '温馨提示', cancel: '取消', confirm: '确定', album: '从相册中选', chaneLanguage: '切换语言', uploading: '图片上传中...' }
@@ -49,45 +41,45 @@ for (const lang of ['zh', 'en'] as const) {
 
     await page.evaluate(() => window.__ui!.loadingDialog());
     await expect(page.getByRole('alertdialog', { name: t.uploading })).toBeVisible();
-    await shot(page, 'loading-dialog', lang);
+    await settledShot(page, 'loading-dialog', lang);
     await page.evaluate(() => window.__ui!.closeLoadingDialog());
 
     await page.evaluate(() => window.__ui!.isLogin());
     await expect(page.getByRole('alertdialog')).toContainText(t.reminder);
-    await shot(page, 'login-gate-dialog', lang);
+    await settledShot(page, 'login-gate-dialog', lang);
     await page.getByRole('button', { name: t.cancel, exact: true }).click();
 
     await page.evaluate(() => window.__ui!.againConfirm());
-    await shot(page, 'again-confirm', lang);
+    await settledShot(page, 'again-confirm', lang);
     await page.getByRole('button', { name: t.confirm, exact: true }).click();
 
     await page.evaluate(() => window.__ui!.searchConfirm('题型搜索超时, 是否继续等待?', ''));
-    await shot(page, 'search-confirm', lang);
+    await settledShot(page, 'search-confirm', lang);
     await page.getByRole('button', { name: '继续等待' }).click();
 
     await page.evaluate(() => window.__ui!.classConfirm());
-    await shot(page, 'class-confirm-sheet', lang);
+    await settledShot(page, 'class-confirm-sheet', lang);
     await page.getByRole('button', { name: '取消' }).click();
 
     await page.evaluate(() => window.__ui!.languagePicker());
     await expect(page.getByRole('dialog')).toContainText(t.chaneLanguage);
-    await shot(page, 'language-sheet', lang);
+    await settledShot(page, 'language-sheet', lang);
     await page.getByRole('button', { name: t.cancel, exact: true }).click();
 
     await page.evaluate(() => window.__ui!.imagePicker());
     await expect(page.getByRole('button', { name: t.album })).toBeVisible();
-    await shot(page, 'photo-source-sheet', lang);
+    await settledShot(page, 'photo-source-sheet', lang);
     await page.getByRole('button', { name: t.cancel, exact: true }).click();
 
     await page.evaluate(() => window.__ui!.stringPicker(['功能建议', '打印问题', '连接问题', '账号问题', '其他'], 2));
-    await shot(page, 'string-picker', lang);
+    await settledShot(page, 'string-picker', lang);
     await page.getByRole('button', { name: t.cancel, exact: true }).click();
 
     await page.evaluate(() => window.__ui!.listPage(0));
-    await shot(page, 'empty-view', lang);
+    await settledShot(page, 'empty-view', lang);
     await page.evaluate(() => window.__ui!.pop());
     await page.evaluate(() => window.__ui!.loadingPage());
-    await shot(page, 'loading-view', lang);
+    await settledShot(page, 'loading-view', lang);
     await page.evaluate(() => window.__ui!.pop());
     await page.evaluate(() =>
       window.__ui!.mathPage(
@@ -97,7 +89,7 @@ for (const lang of ['zh', 'en'] as const) {
       ),
     );
     await expect(page.locator('.math-ajax-doc .katex').first()).toBeVisible();
-    await shot(page, 'math-view', lang);
+    await settledShot(page, 'math-view', lang);
     await page.evaluate(() => window.__ui!.pop());
 
     await expect.poll(() => depth(page)).toBe(base);
@@ -106,7 +98,7 @@ for (const lang of ['zh', 'en'] as const) {
 }
 
 test('the busy dialog survives a tap outside; closing it later never pops the page under it', async ({ page }) => {
-  await openApp(page);
+  await openShell(page);
   const base = await depth(page);
   await page.evaluate(() => window.__ui!.loadingDialog('登录中...'));
   await page.mouse.click(20, 20);
@@ -121,7 +113,7 @@ test('the busy dialog survives a tap outside; closing it later never pops the pa
 });
 
 test('the language sheet stores the code and switches every text', async ({ page }) => {
-  await openApp(page, 'zh');
+  await openShell(page, 'zh');
   await page.evaluate(() => window.__ui!.languagePicker());
   await page.getByRole('button', { name: 'English' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('en');
@@ -138,7 +130,7 @@ test('the language sheet stores the code and switches every text', async ({ page
 });
 
 test('the login gate opens the sign-in page on "确定"', async ({ page }) => {
-  await openApp(page);
+  await openShell(page);
   const base = await depth(page);
   await page.evaluate(() => window.__ui!.isLogin());
   await page.getByRole('button', { name: '确定', exact: true }).click();
@@ -147,7 +139,7 @@ test('the login gate opens the sign-in page on "确定"', async ({ page }) => {
 });
 
 test('the picker hands back the row under the selection after a mouse drag', async ({ page }) => {
-  await openApp(page);
+  await openShell(page);
   await page.evaluate(() => window.__ui!.stringPicker(['功能建议', '打印问题', '连接问题', '账号问题', '其他'], 0));
   const wheel = page.getByRole('listbox');
   await settle(page); // the sheet has risen
@@ -173,7 +165,7 @@ test('no script in service HTML runs, and the formulas are typeset', async ({ pa
   page.on('request', (r) => {
     if (/katex|auto-render/i.test(r.url())) katexRequests.push(r.url());
   });
-  await openApp(page);
+  await openShell(page);
   // The first screen does not load the formula renderer.
   expect(katexRequests).toEqual([]);
   const hostile =
@@ -201,7 +193,7 @@ test('no script in service HTML runs, and the formulas are typeset', async ({ pa
 });
 
 test('pull down to refresh and pull up to load more, by mouse and by touch', async ({ page }) => {
-  await openApp(page);
+  await openShell(page);
   await page.evaluate(() => window.__ui!.listPage(3));
   const list = page.locator('.refresh-build-scroll').last();
   await settle(page);
@@ -232,7 +224,7 @@ test('pull down to refresh and pull up to load more, by mouse and by touch', asy
 });
 
 test('on a simulated Android phone lists stop at their ends without the overscroll effect', async ({ page }) => {
-  await openApp(page, 'zh', '?platform=android');
+  await openShell(page, 'zh', 'android');
   await page.evaluate(() => window.__ui!.listPage(3));
   const style = await page.locator('.refresh-build-scroll').last().evaluate((el) => getComputedStyle(el).overscrollBehaviorY);
   expect(style).toBe('none');
@@ -244,7 +236,7 @@ for (const [width, height, expected] of [
 ] as const) {
   test(`CustomAppBar with 105 design units is ${expected} high at ${width} wide`, async ({ page }) => {
     await page.setViewportSize({ width, height });
-    await openApp(page);
+    await openShell(page);
     await page.evaluate(() => window.__ui!.listPage(1));
     await settle(page);
     const bar = (await page.locator('.custom-app-bar-content').last().boundingBox())!;
