@@ -1,18 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hostListening, openApp, openPastGuide, PLATFORMS, resetService, shot, type Platform } from './helpers';
 
 // Host messages travel the way each phone's host sends them (Android: JSON text on the
 // jump-plugin message channel; iOS: method calls on the native-page channel) and reach the
 // receivers registered with the bridge. Test receivers stand in for the pages' own.
 
+test.beforeEach(({ request }) => resetService(request));
+
 /** A first start: the privacy guide shows, and no page has taken the receivers. */
-async function openPhone(page: Page, platform: 'android' | 'ios' | 'web'): Promise<void> {
-  await page.goto(`/?platform=${platform}`);
+async function openPhone(page: Page, platform: Platform | 'web'): Promise<void> {
+  await openApp(page, platform);
   // The app installs its handlers once the preference store is ready.
-  await page.waitForFunction(() => window.__nativeHost?.listening === true);
+  await hostListening(page);
   await page.evaluate(() => window.__nativeHost!.receivers.install());
 }
 
-for (const platform of ['android', 'ios'] as const) {
+for (const platform of PLATFORMS) {
   test(`host messages reach the registered receivers on the simulated ${platform} phone`, async ({ page }) => {
     await openPhone(page, platform);
     const answers = await page.evaluate(async () => {
@@ -67,41 +70,35 @@ test('on the web, host messages arrive as method calls', async ({ page }) => {
   ]);
 });
 
-for (const platform of ['android', 'ios'] as const) {
-  test(`the home page shows the printer name the ${platform} host reports`, async ({ page }, testInfo) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreement', 'yes'));
-    await page.goto(`/?platform=${platform}`);
-    await page.waitForFunction(() => window.__nativeHost?.listening === true);
+for (const platform of PLATFORMS) {
+  test(`the home page shows the printer name the ${platform} host reports`, async ({ page }) => {
+    await openPastGuide(page, platform);
+    await hostListening(page);
     await expect(page.getByText('未绑定设备')).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => window.__nativeHost!.send({ type: 3, name: 'Tovrin T1' }));
     await expect(page.getByText('Tovrin T1')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('home-printer.png') });
+    await shot(page, `host-printer-${platform}`);
     // The adapter going off forgets the printer.
     await page.evaluate(() => window.__nativeHost!.bluetooth('off'));
     await expect(page.getByText('未绑定设备')).toBeVisible();
   });
 }
 
-test('two presses of the back key on the shell leave the app and blank the screen', async ({ page }, testInfo) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreement', 'yes'));
-  await page.goto('/?platform=android');
+test('two presses of the back key on the shell leave the app and blank the screen', async ({ page }) => {
+  await openPastGuide(page, 'android');
   await expect(page.getByText('未绑定设备')).toBeVisible({ timeout: 10_000 });
   await page.keyboard.press('Escape');
   expect(await page.evaluate(() => window.__nativeHost!.exited)).toBeNull();
   await page.evaluate(() => window.__nativeHost!.back());
   await expect.poll(() => page.evaluate(() => window.__nativeHost!.exited)).toBe(0);
   await expect(page.getByText('未绑定设备')).toBeHidden();
-  await page.screenshot({ path: testInfo.outputPath('exited.png') });
+  await shot(page, 'host-exited');
 });
 
 test('photo printing calls the Android host, whose camera hands the picked photo back as a cropped photo', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.isAgreement', 'yes');
-    localStorage.setItem('CapacitorStorage.token', 'signed-in');
-  });
-  await page.goto('/?platform=android');
+  await openPastGuide(page, 'android', { token: 'signed-in' });
   await expect(page.getByText('未绑定设备')).toBeVisible({ timeout: 10_000 });
   // After the home page took the receivers, so that the photo stops here instead of starting a search.
   await page.evaluate(() => window.__nativeHost!.receivers.install());
