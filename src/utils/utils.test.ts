@@ -3,19 +3,9 @@ import { createElement } from 'react';
 import { reply, useLocalService } from '../test/localServer';
 import type { PageContext } from '../ui/navigator';
 
-const platform = vi.hoisted(() => ({
-  localFiles: new Map<string, Uint8Array>(),
-  locationAnswer: 'granted' as string,
-}));
+const platform = vi.hoisted(() => ({ locationAnswer: 'granted' as string }));
 
 vi.mock('../platform', () => ({
-  files: {
-    readLocalFile: async (path: string) => {
-      const bytes = platform.localFiles.get(path);
-      if (!bytes) throw new Error('no such file: ' + path);
-      return new Blob([bytes as BlobPart]);
-    },
-  },
   media: { resolvePath: async (id: string) => (id === 'missing' ? null : '/storage/DCIM/' + id + '.jpg') },
   permissions: { request: async () => platform.locationAnswer },
 }));
