@@ -110,3 +110,36 @@ export async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.UPDATE_SCREENS === '1' ? 'docs/screens/' : 'test-results/screens/';
   await page.screenshot({ path: fileURLToPath(new URL(`../${folder}${name}.png`, import.meta.url)) });
 }
+
+/** Queues a one-shot answer for the next call of `endpoint` at the stand-in service. */
+export async function nextAnswer(
+  page: Page,
+  endpoint: string,
+  answer: { status?: number; body?: unknown; raw?: string; contentType?: string; delayMs?: number; drop?: boolean },
+): Promise<void> {
+  await page.request.post(SERVICE_URL + '/__admin/next', { data: { endpoint, ...answer } });
+}
+
+/**
+ * The ways a request can go wrong that every page must survive: nothing changes half-way, no
+ * busy dialog stays, no page error. Use as a table: `for (const [name, answer] of FAULTS)`.
+ */
+export const FAULTS = [
+  ['no reply', { drop: true }],
+  ['a body that is not JSON', { raw: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }],
+  ['HTTP 500', { status: 500, raw: 'Internal Server Error' }],
+  ['code 205', { body: { code: 205, msg: '登录已过期，请重新登录', data: null } }],
+  ['an unknown code', { body: { code: 499, msg: '未知错误', data: null } }],
+] as const;
+
+/** Page errors (uncaught exceptions) from now on; a test ends with `expect(errors).toEqual([])`. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** No busy dialog on screen (it may still be fading out). */
+export async function expectNoBusyDialog(page: Page): Promise<void> {
+  await expect(page.locator('.nav-route:not(.nav-leave) .loading-dialog')).toHaveCount(0);
+}

@@ -1,7 +1,7 @@
 import { useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { AppLocalizations, useAppLocalizations } from './localizations';
 import { HomePage } from './pages/home/home';
-import { UserPage } from './pages/user/userIndex';
+import { UserPage } from './pages/lazyPages';
 import { system } from './platform';
 import { useScreen } from './ui/screen';
 import { useWillPop } from './ui/navigator';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { App, useBackTwiceToLeave } from './app';
-import { AgreementPage } from './pages/user/aboutUs';
+import { AgreementPage } from './pages/lazyPages';
 import { system } from './platform';
 import { storeString } from './platform/preferences';
 import { checkLocalLanguage } from './startPage';

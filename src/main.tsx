@@ -9,7 +9,7 @@ import {
   type Locale,
 } from './localizations';
 import { installUiDevHooks } from './pages/common/devHooks';
-import { LoginPage } from './pages/login/login';
+import { LoginPage } from './pages/lazyPages';
 import { preferences, storeString } from './platform/preferences';
 import { Counter } from './provide/Counter';
 import { DeviceProvide } from './provide/DeviceProvide';

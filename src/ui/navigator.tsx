@@ -41,6 +41,87 @@ export interface Route {
   leaving: boolean;
   willPop: WillPop | null;
   resolve: (value: unknown) => void;
+  /** The lifetime of the work the route's page starts; ends when the route begins to leave. */
+  readonly scope: PageScope;
+}
+
+/**
+ * The lifetime of a page's work. What a page starts (replies it waits for, timers, host and
+ * SDK subscriptions) goes through its scope, and once the route has been removed, or has begun
+ * to leave, none of it reaches the screen again.
+ */
+export class PageScope {
+  private ended = false;
+  private disposers = new Set<() => void>();
+
+  /** Whether the page's work may still act. */
+  get alive(): boolean {
+    return !this.ended;
+  }
+
+  /** Wraps a callback so that it runs only while the scope is alive. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (!this.ended) fn(...args);
+    };
+  }
+
+  /** Resolves like `promise` while alive; never settles once the scope has ended. */
+  wait<T>(promise: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      promise.then(
+        (value) => {
+          if (!this.ended) resolve(value);
+        },
+        (error: unknown) => {
+          if (!this.ended) reject(error);
+        },
+      );
+    });
+  }
+
+  /** Registers a release step (an unsubscribe); runs at once when the scope has already ended. */
+  add(dispose: () => void): () => void {
+    if (this.ended) {
+      dispose();
+      return () => {};
+    }
+    this.disposers.add(dispose);
+    return () => {
+      if (this.disposers.delete(dispose)) dispose();
+    };
+  }
+
+  setTimeout(fn: () => void, ms: number): () => void {
+    const id = setTimeout(() => {
+      release();
+      if (!this.ended) fn();
+    }, ms);
+    const release = this.add(() => clearTimeout(id));
+    return release;
+  }
+
+  setInterval(fn: () => void, ms: number): () => void {
+    const id = setInterval(() => {
+      if (!this.ended) fn();
+    }, ms);
+    return this.add(() => clearInterval(id));
+  }
+
+  /** @internal ends the scope: every release step runs once, later guards do nothing. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    const disposers = [...this.disposers];
+    this.disposers.clear();
+    for (const dispose of disposers) {
+      try {
+        dispose();
+      } catch (error) {
+        console.log('====================>' + String(error));
+      }
+    }
+  }
 }
 
 const EXIT_MS = 260;
@@ -64,6 +145,7 @@ export class NavigatorState {
         leaving: false,
         willPop: null,
         resolve: resolve as (value: unknown) => void,
+        scope: new PageScope(),
       });
       this.emit();
     });
@@ -156,6 +238,7 @@ export class NavigatorState {
         leaving: false,
         willPop: null,
         resolve: () => {},
+        scope: new PageScope(),
       });
     }
     this.emit();
@@ -172,6 +255,8 @@ export class NavigatorState {
 
   private remove(route: Route, result: unknown): void {
     route.leaving = true;
+    // The page's work ends as it starts to leave, not once its transition is over.
+    route.scope.end();
     route.resolve(result);
     this.emit();
     setTimeout(() => {
@@ -191,6 +276,8 @@ export interface PageContext {
   route: Route;
   /** Whether the page is still shown: mounted and still on the stack. */
   mounted(): boolean;
+  /** The lifetime of the page's work (the route's scope). */
+  scope: PageScope;
 }
 
 const PageContextValue = createContext<PageContext | null>(null);
@@ -221,6 +308,11 @@ export function useWillPop(handler: WillPop): void {
     navigator.setWillPop(route, () => ref.current());
     return () => navigator.setWillPop(route, null);
   }, [navigator, route]);
+}
+
+/** The calling page's scope: what it starts through it stops when the page goes. */
+export function usePageScope(): PageScope {
+  return usePageContext().scope;
 }
 
 /** Whether this page's route is the top of the stack. */
@@ -285,7 +377,10 @@ function RouteView({
     () => mountedRef.current && navigator.contains(route),
     [navigator, route],
   );
-  const ctx = useMemo<PageContext>(() => ({ navigator, route, mounted }), [navigator, route, mounted]);
+  const ctx = useMemo<PageContext>(
+    () => ({ navigator, route, mounted, scope: route.scope }),
+    [navigator, route, mounted],
+  );
 
   const className = [
     'nav-route',

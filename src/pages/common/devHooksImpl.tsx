@@ -50,7 +50,7 @@ export function install(navigator: NavigatorState): void {
   const context = (): PageContext => {
     const route = navigator.top();
     if (!route) throw new Error('no page on the stack yet');
-    return { navigator, route, mounted: () => navigator.contains(route) };
+    return { navigator, route, mounted: () => navigator.contains(route), scope: route.scope };
   };
   let busy: LoadingDialogHandle | null = null;
 

@@ -208,7 +208,7 @@ describe('the tiles behind the login gate', () => {
     const { navigator } = renderHome();
     fireEvent.click(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(navigator.length).toBe(2));
-    expect(screen.getAllByText(title).length).toBeGreaterThan(1);
+    await waitFor(() => expect(screen.getAllByText(title).length).toBeGreaterThan(1));
     expect(host.calls).toHaveLength(0);
   });
 

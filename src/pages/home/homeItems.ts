@@ -1,8 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { ClassListPage } from '../print/classPrint';
-import { DetailedListPage } from '../print/listPrint';
-import { LabelListPage } from '../print/labelPrint';
-import { NoteListPage } from '../print/notePrint';
+import { ClassListPage, DetailedListPage, LabelListPage, NoteListPage } from '../lazyPages';
 import type { NativeMethod } from '../../utils/nativeUtils';
 
 // The tiles of the home page's two cards, in the order they are shown.
@@ -24,7 +21,7 @@ export interface HomeItem {
 }
 
 const native = (method: NativeMethod, args: Record<string, string> = {}): ItemAction => ({ kind: 'native', method, args });
-const page = (component: () => ReactElement): ItemAction => ({ kind: 'page', page: () => createElement(component) });
+const page = (component: (props: object) => ReactElement): ItemAction => ({ kind: 'page', page: () => createElement(component) });
 
 export const toolItems: readonly HomeItem[] = [
   { key: 'toolNav1', icon: 'ticon1.png', action: native('picEdit') },
