@@ -1,3 +1,4 @@
+import { PendingPage } from '../print/pendingPage';
 import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
 import { usePageContext } from '../../ui/navigator';
 import { useScreen } from '../../ui/screen';
@@ -28,4 +29,8 @@ export function AgreementPage({ id, title }: { id: number; title: string }) {
       </div>
     </div>
   );
+}
+
+export function AboutPage() {
+  return <PendingPage title="关于我们" />;
 }

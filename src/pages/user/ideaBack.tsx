@@ -1,0 +1,5 @@
+import { PendingPage } from '../print/pendingPage';
+
+export function IdeaBackPage() {
+  return <PendingPage title="意见反馈" />;
+}
