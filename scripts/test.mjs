@@ -30,7 +30,7 @@ if (existsSync(vitestJson)) {
   failed += r.numFailedTests + (unitOk || r.numFailedTests > 0 ? 0 : 1);
 } else count(false);
 
-count(step('production build', 'npx', ['vite', 'build']));
+count(step('production build', 'npm', ['run', 'build']));
 
 const e2eJson = `${out}/e2e.json`;
 rmSync(e2eJson, { force: true });
