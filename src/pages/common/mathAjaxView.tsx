@@ -1,40 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
+import { sanitizedHtml } from './htmlSanitizer';
 import './mathAjaxView.css';
 
 // Question text from the service: HTML with TeX formulas between \( \), \[ \] or $$ $$.
-// The HTML is sanitised before any of it reaches the page; the sanitiser and KaTeX load on
-// demand, so that the first screen carries neither.
+// The HTML is sanitised (htmlSanitizer) before any of it reaches the page; the sanitiser and
+// KaTeX load on demand, so that the first screen carries neither.
 
-type Sanitize = (html: string) => DocumentFragment;
 type RenderMath = (element: HTMLElement) => void;
-
-// Tags the question text has no use for: page styles, and controls that could submit or take focus.
-const FORBID_TAGS = ['style', 'link', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog'];
-
-let sanitizer: Promise<Sanitize> | null = null;
-
-function loadSanitizer(): Promise<Sanitize> {
-  sanitizer ??= import('dompurify')
-    .then(({ default: createDOMPurify }) => {
-      // An instance of our own: its hook does not touch other users of the library.
-      const purify = createDOMPurify(window);
-      purify.addHook('afterSanitizeAttributes', (node) => {
-        // A link must never take the app's own web view away.
-        if (node.tagName === 'A') {
-          node.setAttribute('target', '_blank');
-          node.setAttribute('rel', 'noopener noreferrer');
-        }
-      });
-      return (html: string): DocumentFragment =>
-        purify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, ALLOW_DATA_ATTR: false }) ??
-        document.createDocumentFragment();
-    })
-    .catch((error: unknown) => {
-      sanitizer = null; // try again next time
-      throw error;
-    });
-  return sanitizer!;
-}
 
 let mathRenderer: Promise<RenderMath> | null = null;
 
@@ -60,23 +32,9 @@ function loadMathRenderer(): Promise<RenderMath> {
   return mathRenderer!;
 }
 
-/** Plain text of `html`, read from an inert document (nothing in it loads or runs). */
-function plainText(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-}
-
 /** The sanitised document of `html` with its formulas typeset, ready to go into the page. */
 export async function renderQuestionHtml(html: string): Promise<Node> {
-  const holder = document.createElement('div');
-  let sanitize: Sanitize;
-  try {
-    sanitize = await loadSanitizer();
-  } catch {
-    // Without the sanitiser nothing of the markup may reach the page: show the text alone.
-    holder.textContent = plainText(html);
-    return holder;
-  }
-  holder.append(sanitize(html));
+  const holder = await sanitizedHtml(html);
   try {
     (await loadMathRenderer())(holder);
   } catch (error) {
