@@ -1,4 +1,3 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import { Emitter } from './emitter';
 import { subscribe } from './runtime';
 
@@ -16,6 +15,8 @@ let lastState: AdapterState | null = null;
 function startWatching(): Promise<void> {
   started ??= (async () => {
     try {
+      // The plugin's code loads only on a phone, where it is used: a browser build runs the simulation.
+      const { BleClient } = await import('@capacitor-community/bluetooth-le');
       await BleClient.initialize({ androidNeverForLocation: true });
       await BleClient.startEnabledNotifications((enabled) => {
         lastState = enabled ? 'on' : 'off';

@@ -1,4 +1,3 @@
-import { Media } from '@capacitor-community/media';
 import { bytesToBase64 } from './files';
 import { service } from './runtime';
 
@@ -38,6 +37,8 @@ async function toJpegDataUrl(bytes: Uint8Array, quality: number): Promise<string
 export const capacitorGallery: GalleryService = {
   async savePng(bytes, quality) {
     try {
+      // The plugin's code loads only on a phone, where it is used: a browser build runs the simulation.
+      const { Media } = await import('@capacitor-community/media');
       // Android saves into an album folder that must exist first.
       const { path: albumsPath } = await Media.getAlbumsPath();
       await Media.createAlbum({ name: GALLERY_ALBUM }).catch(() => {}); // it may exist already

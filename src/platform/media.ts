@@ -1,4 +1,5 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+// The plugin's code loads only on a phone, where it is used: a browser build runs the simulation.
+const camera = () => import('@capacitor/camera');
 import { stripFileScheme } from './files';
 import { service } from './runtime';
 
@@ -19,6 +20,7 @@ export interface MediaService {
 export const capacitorMedia: MediaService = {
   async takePhoto() {
     try {
+      const { Camera, CameraDirection, CameraResultType, CameraSource } = await camera();
       const photo = await Camera.getPhoto({
         source: CameraSource.Camera,
         direction: CameraDirection.Rear,
@@ -33,6 +35,7 @@ export const capacitorMedia: MediaService = {
   },
   async pickFromAlbum(_max) {
     try {
+      const { Camera } = await camera();
       const { photos } = await Camera.pickImages({ limit: 1, quality: 100 });
       // Older Android pickers ignore the limit.
       const items = photos.slice(0, 1).flatMap((p) => (p.path ? [{ identifier: p.path }] : []));

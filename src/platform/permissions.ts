@@ -1,5 +1,3 @@
-import { Camera } from '@capacitor/camera';
-import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { getPlatform } from './platform';
 import { service } from './runtime';
@@ -41,7 +39,9 @@ export function fromCapacitorState(state: PermissionState | 'limited'): Permissi
 type Ask = 'check' | 'request';
 
 async function capacitorState(name: PermissionName, ask: Ask): Promise<PermissionStatus> {
+  // The plugin's code loads only on a phone, where it is used: a browser build runs the simulation.
   if (name === 'location') {
+    const { Geolocation } = await import('@capacitor/geolocation');
     const s =
       ask === 'check'
         ? await Geolocation.checkPermissions()
@@ -52,6 +52,7 @@ async function capacitorState(name: PermissionName, ask: Ask): Promise<Permissio
   // Android goes through the photo library permission.
   if (name === 'storage' && getPlatform() === 'ios') return 'granted';
   const alias = name === 'camera' ? 'camera' : 'photos';
+  const { Camera } = await import('@capacitor/camera');
   const s =
     ask === 'check' ? await Camera.checkPermissions() : await Camera.requestPermissions({ permissions: [alias] });
   return fromCapacitorState(s[alias]);

@@ -1,19 +1,25 @@
-import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
+import { Suspense, lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-// Pages off the first screen come in their own chunks: the component stands in for the page
-// and fetches its code the first time it renders.
+// Code off the first screen comes in chunks of its own: the component stands in for the real
+// one and fetches its code the first time it renders.
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- the props type comes from the loaded page */
-export function lazyPage<P extends object>(
+/* eslint-disable @typescript-eslint/no-explicit-any -- the props type comes from the loaded component */
+export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
 ): (props: P) => ReactElement {
-  const Page = lazy(async () => ({ default: await load() }));
-  function LazyPage(props: P) {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyComponent(props: P) {
     return (
-      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />}>
-        <Page {...(props as any)} />
+      <Suspense fallback={fallback}>
+        <Loaded {...(props as any)} />
       </Suspense>
     );
   }
-  return LazyPage;
+  return LazyComponent;
+}
+
+/** A page: a blank white page stands in while its code loads. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  return lazyComponent(load, <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />);
 }

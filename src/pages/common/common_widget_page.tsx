@@ -7,10 +7,13 @@ import type { PageContext } from '../../ui/navigator';
 import { setWidth, useScreen } from '../../ui/screen';
 import { ActionSheet, closeThen, showAlertDialog, showModalBottomSheet } from './dialogs';
 import { ACCENT, Spinner } from './spinner';
-import { MathAjaxView } from './mathAjaxView';
+import { lazyComponent } from '../../ui/lazyPage';
 import './common_widget_page.css';
 
 export { showModalBottomSheet };
+
+// The formula view and its sanitiser load with the first page that shows question text.
+const MathAjaxView = lazyComponent(() => import('./mathAjaxView').then((m) => m.MathAjaxView));
 
 // Pieces of screen that pages of every part of the app share, for one look and one behaviour.
 
