@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { fake } from '../pages/common/testPlatform';
-import { Navigator, NavigatorState, useIsTopRoute, usePageContext, useWillPop, type PageContext } from './navigator';
+import { Navigator, NavigatorState, useIsTopRoute, usePageContext, useWillPop, type PageContext, type Route } from './navigator';
 
 vi.mock('../platform', () => import('../pages/common/testPlatform'));
 
@@ -202,5 +202,118 @@ describe('pages', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('page scopes', () => {
+  /** Pushes a page and hands back its route; the scope is the route's own. */
+  function pushPage(nav: NavigatorState, name: string, opener?: Route): Route {
+    act(() => void nav.push(<p>{name}</p>, opener ? { opener } : {}));
+    return nav.top()!;
+  }
+
+  it('a reply reaches the page before its route goes, and never after', async () => {
+    const nav = setup();
+    const route = pushPage(nav, 'page');
+    const early = vi.fn();
+    await route.scope.wait(Promise.resolve('first')).then(early);
+    expect(early).toHaveBeenCalledWith('first');
+
+    let answer!: (v: string) => void;
+    let refuse!: (e: Error) => void;
+    const late = vi.fn();
+    void route.scope.wait(new Promise<string>((r) => (answer = r))).then(late, late);
+    void route.scope.wait(new Promise<string>((_r, e) => (refuse = e))).then(late, late);
+    const guarded = route.scope.guard(late);
+    act(() => void nav.pop());
+    // The route is still in the view, closing: the scope has ended all the same.
+    expect(nav.getSnapshot()).toContain(route);
+    expect(route.scope.alive).toBe(false);
+    answer('late');
+    refuse(new Error('late'));
+    guarded();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('timers run while the page lives and are cancelled as it goes', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setup();
+      const route = pushPage(nav, 'page');
+      const once = vi.fn();
+      const ticks = vi.fn();
+      const cancelled = vi.fn();
+      route.scope.setTimeout(once, 100);
+      route.scope.setInterval(ticks, 100);
+      route.scope.setTimeout(cancelled, 100)();
+      act(() => vi.advanceTimersByTime(250));
+      expect([once.mock.calls.length, ticks.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 2, 0]);
+      route.scope.setTimeout(once, 100);
+      act(() => void nav.pop());
+      expect(vi.getTimerCount()).toBe(1); // only the route's own exit transition
+      act(() => vi.advanceTimersByTime(1000));
+      expect([once.mock.calls.length, ticks.mock.calls.length]).toEqual([1, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a stream subscription is released as the page goes; one added later at once', () => {
+    const nav = setup();
+    const route = pushPage(nav, 'page');
+    const listeners = new Set<(v: number) => void>();
+    const subscribe = (fn: (v: number) => void) => {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    };
+    const heard: number[] = [];
+    const release = route.scope.add(subscribe(route.scope.guard((v) => heard.push(v))));
+    for (const l of listeners) l(1);
+    // A subscription the page ends itself is released once, not again when the page goes.
+    const own = vi.fn();
+    route.scope.add(own)();
+    expect(own).toHaveBeenCalledTimes(1);
+    act(() => void nav.pop());
+    expect(listeners.size).toBe(0);
+    expect(own).toHaveBeenCalledTimes(1);
+    release();
+    const afterwards = vi.fn();
+    route.scope.add(afterwards);
+    expect(afterwards).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual([1]);
+  });
+
+  it('a page that has begun to leave pushes nothing; its dialogs go with it', async () => {
+    const nav = setup();
+    const page = pushPage(nav, 'page');
+    act(() => void nav.push(<p>busy</p>, { kind: 'dialog', barrierDismissible: false }));
+    const dialog = nav.top()!;
+    expect(dialog.opener).toBe(page);
+    act(() => void nav.removeRoute(page));
+    expect(nav.contains(dialog)).toBe(false);
+    expect(nav.length).toBe(1);
+    const result = vi.fn();
+    act(() => void nav.push(<p>late</p>, { opener: page }).then(result));
+    expect(nav.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(result).not.toHaveBeenCalled();
+  });
+
+  it('removeRoutes takes exactly the opener chain, wherever it stands, never the first route', () => {
+    const nav = setup();
+    const first = nav.top()!;
+    const settings = pushPage(nav, 'settings', first);
+    const login = pushPage(nav, 'login', settings);
+    const bind = pushPage(nav, 'bind', login);
+    // Something the chain did not push lies on top.
+    const other = pushPage(nav, 'other', first);
+    expect(nav.openerChain(bind, 2)).toEqual([bind, login]);
+    expect(nav.openerChain(bind, 9)).toEqual([bind, login, settings, first]);
+    act(() => void nav.removeRoutes(nav.openerChain(bind, 2)));
+    expect(nav.getSnapshot().filter((r) => !r.leaving)).toEqual([first, settings, other]);
+    // Routes already gone are left out; the first route never goes.
+    expect(nav.removeRoutes([bind, login, first])).toBe(0);
+    expect(nav.length).toBe(3);
   });
 });

@@ -23,6 +23,11 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Barrier colour of dialogs and sheets. */
   barrierColor?: string;
+  /**
+   * The route whose page pushes this one (default: the top page). A route whose opener has
+   * begun to leave is never pushed, and a dialog or sheet goes when its opener goes.
+   */
+  opener?: Route;
 }
 
 type WillPop = () => boolean | Promise<boolean>;
@@ -41,6 +46,8 @@ export interface Route {
   leaving: boolean;
   willPop: WillPop | null;
   resolve: (value: unknown) => void;
+  /** The route that pushed this one; null for the first route. */
+  readonly opener: Route | null;
   /** The lifetime of the work the route's page starts; ends when the route begins to leave. */
   readonly scope: PageScope;
 }
@@ -132,11 +139,16 @@ export class NavigatorState {
   private nextId = 1;
   private snapshot: readonly Route[] = [];
 
-  /** Pushes a route; the promise resolves with the value it is popped with. */
+  /**
+   * Pushes a route; the promise resolves with the value it is popped with. Pushed for an opener
+   * that has begun to leave, nothing is pushed and the promise never settles.
+   */
   push<T = unknown>(element: RouteContent, options: RouteOptions = {}): Promise<T | undefined> {
+    const opener = options.opener ?? this.live().findLast((r) => r.kind === 'page') ?? null;
+    if (opener && !opener.scope.alive) return new Promise<never>(() => {});
     return new Promise<T | undefined>((resolve) => {
       const kind = options.kind ?? 'page';
-      this.routes.push({
+      const route: Route = {
         id: this.nextId++,
         kind,
         element,
@@ -145,8 +157,12 @@ export class NavigatorState {
         leaving: false,
         willPop: null,
         resolve: resolve as (value: unknown) => void,
+        opener,
         scope: new PageScope(),
-      });
+      };
+      // A page's dialog or sheet never outlives the page: its busy dialog, for one, would stay.
+      if (opener && kind !== 'page') route.scope.add(opener.scope.add(() => this.removeRoute(route)));
+      this.routes.push(route);
       this.emit();
     });
   }
@@ -180,6 +196,33 @@ export class NavigatorState {
     if (!live.includes(route) || live[0] === route) return false;
     this.remove(route, result);
     return true;
+  }
+
+  /**
+   * Takes exactly `routes` off the stack, wherever they stand; those already gone and the first
+   * route are left out, every other route stays. Answers how many went.
+   */
+  removeRoutes(routes: readonly Route[]): number {
+    const live = this.live();
+    const going = live.filter((r, i) => i > 0 && routes.includes(r)).reverse();
+    let removed = 0;
+    // Top first, so that each route's own dialogs go before it.
+    for (const route of going) {
+      if (!this.contains(route)) continue;
+      this.remove(route, undefined);
+      removed++;
+    }
+    return removed;
+  }
+
+  /**
+   * `route` and the routes that opened it, `count` in all, nearest first: what a page means by
+   * popping "itself and its opener". The chain never goes past the first route.
+   */
+  openerChain(route: Route, count: number): Route[] {
+    const chain: Route[] = [];
+    for (let r: Route | null = route; r && chain.length < count; r = r.opener) chain.push(r);
+    return chain;
   }
 
   canPop(): boolean {
@@ -238,6 +281,7 @@ export class NavigatorState {
         leaving: false,
         willPop: null,
         resolve: () => {},
+        opener: null,
         scope: new PageScope(),
       });
     }
