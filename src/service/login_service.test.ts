@@ -62,14 +62,19 @@ describe('getWxCodeAccToken', () => {
     expect(all).not.toContain('the-app-secret');
   });
 
-  it('still asks for the profile after an error reply, with null in place of the missing values', async () => {
+  it.each([
+    ['an error object', '{"errcode":40029,"errmsg":"invalid code"}'],
+    ['an empty open id', '{"access_token":"AT","openid":""}'],
+    ['the open id "null"', '{"access_token":"AT","openid":"null"}'],
+    ['an open id that is not text', '{"access_token":"AT","openid":12345}'],
+    ['an open id of null', '{"access_token":"AT","openid":null}'],
+  ])('stops at an access-token reply with %s: no profile request', async (_n, body) => {
     answers = {
-      '/sns/oauth2/access_token': { status: 200, type: json, body: '{"errcode":40029,"errmsg":"invalid code"}' },
-      '/sns/userinfo': { status: 200, type: json, body: '{"errcode":41001}' },
+      '/sns/oauth2/access_token': { status: 200, type: json, body },
+      '/sns/userinfo': { status: 200, type: json, body: '{"nickname":"someone"}' },
     };
-    expect(await svc.getWxCodeAccToken('bad')).toEqual({ openid: null, nickname: null, headimg: null });
-    const q = new URL(server.received[1].url, 'http://x').searchParams;
-    expect([q.get('access_token'), q.get('openid')]).toEqual(['null', 'null']);
+    await expect(svc.getWxCodeAccToken('bad')).rejects.toThrow();
+    expect(server.received.map((r) => new URL(r.url, 'http://x').pathname)).toEqual(['/sns/oauth2/access_token']);
   });
 
   it.each([

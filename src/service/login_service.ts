@@ -14,7 +14,8 @@ export function wxSetting(key: string): string | undefined {
 }
 
 export interface WxResult {
-  openid: unknown;
+  /** Never "" or "null": an exchange without a real open id fails instead. */
+  openid: string;
   nickname: unknown;
   headimg: unknown;
 }
@@ -46,10 +47,15 @@ export async function getWxCodeAccToken(code: string): Promise<WxResult> {
   const r = asObject(JSON.parse(await decodeBody(response)));
   const accessToken = r.access_token;
   const openid = r.openid;
+  // An error object, or any reply without a real open id, ends the exchange: the service would
+  // match an empty or "null" open id against some account and sign the user in as its owner.
+  if (typeof openid !== 'string' || openid.trim() === '' || openid === 'null') {
+    throw new Error('WeChat access-token reply without an open id');
+  }
   const body = await getWxCodeUserInfo(openid, accessToken);
   const u = asObject(JSON.parse(body));
   console.log(body);
-  return { openid: r.openid ?? null, nickname: u.nickname ?? null, headimg: u.headimgurl ?? null };
+  return { openid, nickname: u.nickname ?? null, headimg: u.headimgurl ?? null };
 }
 
 /** Reads the WeChat user's profile; yields the reply body as text. */
