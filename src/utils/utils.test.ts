@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { reply, useLocalService } from '../test/localServer';
-import type { PageContext } from '../ui/navigator';
+import { PageScope, type PageContext } from '../ui/navigator';
 
 const platform = vi.hoisted(() => ({ locationAnswer: 'granted' as string }));
 
@@ -30,9 +30,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-function fakeContext(mounted = true) {
+function fakeContext() {
   const push = vi.fn(async () => undefined);
-  return { ctx: { navigator: { push }, mounted: () => mounted } as unknown as PageContext, push };
+  const scope = new PageScope();
+  return { ctx: { navigator: { push }, mounted: () => scope.alive, scope } as unknown as PageContext, push, scope };
 }
 
 describe('small utilities', () => {
@@ -150,6 +151,21 @@ describe('signed-in state', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(push).toHaveBeenCalledTimes(1);
       expect(opened).toEqual([{ type: 2, callback: expect.any(Function) }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('CheckLoginOut for a page that goes within the 2 s signs out and opens nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      await prefs.setString('token', 'tk');
+      const { ctx, push, scope } = fakeContext();
+      await utils.CheckLoginOut({ code: 205, msg: '登录已过期' }, ctx);
+      scope.end();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(push).not.toHaveBeenCalled();
+      expect(await prefs.getString('token')).toBe('');
     } finally {
       vi.useRealTimers();
     }

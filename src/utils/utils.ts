@@ -68,9 +68,12 @@ export function setTimeOut(ms: number, callback: () => void): void {
   setTimeout(callback, ms);
 }
 
-/** Pushes `page` as an ordinary page route on the stack of `context`. `type` is not read. */
+/**
+ * Pushes `page` as an ordinary page route on the stack of `context`, opened by that page: from a
+ * page that has begun to leave nothing is pushed. `type` is not read.
+ */
 export function custom_route_navigation(page: ReactElement, _type: number, context: PageContext): void {
-  void context.navigator.push(page);
+  void context.navigator.push(page, { opener: context.route });
 }
 
 /** Resolves a picked gallery item to its absolute local path, then calls back with it. */
@@ -135,18 +138,22 @@ export function loginPage(props: Parameters<LoginPageFactory>[0]): ReactElement 
   return loginPageFactory ? loginPageFactory(props) : null;
 }
 
-/** On a 205 reply: shows its `msg`, signs the user out and opens the sign-in page 2 s later. */
+/**
+ * On a 205 reply: shows its `msg`, signs the user out and opens the sign-in page 2 s later. The
+ * sign-out holds whatever happens to the page; the toast and the sign-in page are the page's
+ * own, so neither comes once it has gone.
+ */
 export async function CheckLoginOut(reply: unknown, context: PageContext): Promise<void> {
   await preferences.getString('token');
   if (codeOf(reply) !== 205) return;
-  toastMsg(reply);
   storeString('token', '');
   storeInt('uid', 0);
-  setTimeOut(2000, () => {
-    if (!context.mounted()) return;
+  if (!context.scope.alive) return;
+  toastMsg(reply);
+  context.scope.setTimeout(() => {
     const page = loginPage({ type: 2, callback: () => {} });
     if (page) custom_route_navigation(page, 1, context);
-  });
+  }, 2000);
 }
 
 // ---- uploads ----

@@ -26,14 +26,15 @@ function Text({ get }: { get: (t: AppLocalizations) => string }) {
 
 /**
  * The login gate: runs `onLoggedIn` at once when a user is signed in; otherwise offers the sign-in
- * page in a dialog, and runs `afterLogin` once a sign-in started from there has succeeded.
+ * page in a dialog, and runs `afterLogin` once a sign-in started from there has succeeded. Both,
+ * and the dialog, act for the page of `context` only while it lives.
  */
 export async function isLogin(
   context: PageContext,
   onLoggedIn: () => void,
   afterLogin: () => void,
 ): Promise<void> {
-  const token = await preferences.getString('token');
+  const token = await context.scope.wait(preferences.getString('token'));
   if (utils.isEmpty(token) && token !== '') {
     onLoggedIn();
     return;
@@ -56,11 +57,11 @@ export async function isLogin(
 function openLoginPage(context: PageContext, afterLogin: () => void): void {
   let done = false;
   const page = utils.loginPage({
-    callback: () => {
+    callback: context.scope.guard(() => {
       if (done) return;
       done = true;
       afterLogin();
-    },
+    }),
   });
   // Until the sign-in page has registered itself there is nothing to open.
   if (page) utils.custom_route_navigation(page, 1, context);

@@ -9,6 +9,7 @@ import {
   type CountdownState,
   type CountdownVariant,
 } from './countdown';
+import { PageScope } from '../../ui/navigator';
 
 const zh = { getCode: '获取验证码', getCode2: '重新获取', getCode3: '秒后获取' };
 const en = { getCode: 'Get code', getCode2: 'Retrieve', getCode3: ' Seconds' };
@@ -69,7 +70,8 @@ describe('useCountdown', () => {
   it('holds one timer: two starts still step once a second', () => {
     vi.useFakeTimers();
     try {
-      const { result, unmount } = renderHook(() => useCountdown('login'));
+      const scope = new PageScope();
+      const { result, unmount } = renderHook(() => useCountdown('login', scope));
       act(() => result.current.start());
       act(() => result.current.start());
       act(() => void vi.advanceTimersByTime(1000));
@@ -83,6 +85,22 @@ describe('useCountdown', () => {
       expect(vi.getTimerCount()).toBe(1);
       unmount();
       expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops when the page begins to leave, before its view goes', () => {
+    vi.useFakeTimers();
+    try {
+      const scope = new PageScope();
+      const { result } = renderHook(() => useCountdown('login', scope));
+      act(() => result.current.start());
+      act(() => void vi.advanceTimersByTime(2000));
+      act(() => scope.end());
+      expect(vi.getTimerCount()).toBe(0);
+      act(() => void vi.advanceTimersByTime(5000));
+      expect(result.current.state.secondsLeft).toBe(58);
     } finally {
       vi.useRealTimers();
     }

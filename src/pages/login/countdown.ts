@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer } from 'react';
+import type { PageScope } from '../../ui/navigator';
 
 // The SMS code countdown of the sign-in and binding pages: 60 one-second steps, then a new code
 // may be asked for. The steps are pure; `useCountdown` owns the one timer of a page.
@@ -102,8 +103,8 @@ export interface Countdown {
   cancel(): void;
 }
 
-/** The page's one countdown timer; it stops by itself and when the page goes. */
-export function useCountdown(variant: CountdownVariant, tickMs = 1000): Countdown {
+/** The page's one countdown timer, on the page's scope: it stops by itself and when the page goes. */
+export function useCountdown(variant: CountdownVariant, scope: PageScope, tickMs = 1000): Countdown {
   const [state, dispatch] = useReducer(
     (s: CountdownState, a: CountdownAction) => countdownStep(variant, s, a),
     undefined,
@@ -112,9 +113,8 @@ export function useCountdown(variant: CountdownVariant, tickMs = 1000): Countdow
   const { running, run } = state;
   useEffect(() => {
     if (!running) return;
-    const timer = setInterval(() => dispatch({ type: 'tick' }), tickMs);
-    return () => clearInterval(timer);
-  }, [running, run, tickMs]);
+    return scope.setInterval(() => dispatch({ type: 'tick' }), tickMs);
+  }, [running, run, tickMs, scope]);
   const start = useCallback(() => dispatch({ type: 'start' }), []);
   const cancel = useCallback(() => dispatch({ type: 'cancel' }), []);
   return { state, start, cancel };

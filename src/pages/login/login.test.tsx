@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderWithStack } from '../common/testHarness';
-import { currentToast } from '../../utils/toast';
+import { currentToast, subscribeToasts } from '../../utils/toast';
 import { LoginPage } from './login';
 import { endpointUrl } from '../../service/endpoints';
 
@@ -225,6 +225,47 @@ describe('LoginPage and WeChat', () => {
       wx_head: 'http://img/h.png',
       city_id: '',
     });
+  });
+
+  it('binding with type 1 takes exactly itself, the sign-in page and its opener off the stack', async () => {
+    serve({
+      '/sns/oauth2/access_token': { access_token: 'AT', openid: 'oX' },
+      '/sns/userinfo': { openid: 'oX', nickname: '微信用户', headimgurl: '' },
+      three_login: { code: 202, msg: '请绑定手机号' },
+      yzm_login: signedIn,
+      user_index: { code: 200, msg: '', data: USER },
+    });
+    const { navigator, home } = openLogin({ type: 1 });
+    await waitFor(() => expect(wx.handlers.size).toBe(1));
+    act(() => wx.deliver({ type: 'auth', errCode: 0, code: 'abc' }));
+    await screen.findByText('绑定手机号码');
+    // A page none of them pushed comes up over the binding page meanwhile.
+    act(() => void navigator.push(<p>other page</p>, { opener: home().route }));
+    const other = navigator.top();
+    const [, bindPhone] = screen.getAllByPlaceholderText('请输入手机号');
+    const [, bindCode] = screen.getAllByPlaceholderText('请输入验证码');
+    fireEvent.change(bindPhone!, { target: { value: '13900139000' } });
+    fireEvent.change(bindCode!, { target: { value: '123456' } });
+    fireEvent.click(screen.getByRole('button', { name: '完成', hidden: true }));
+    await waitFor(() => expect(navigator.length).toBe(2));
+    expect(navigator.top()).toBe(other);
+  });
+
+  it('a WeChat reply for a page that has begun to leave does nothing', async () => {
+    const service = serve({});
+    const { navigator } = openLogin();
+    await waitFor(() => expect(wx.handlers.size).toBe(1));
+    act(() => void navigator.pop());
+    // Still in the view, closing.
+    expect(screen.getByText('短信验证登录')).toBeInTheDocument();
+    const toasts: string[] = [];
+    const unsubscribe = subscribeToasts(() => toasts.push(currentToast()?.message ?? ''));
+    act(() => wx.deliver({ type: 'auth', errCode: -2 }));
+    act(() => wx.deliver({ type: 'auth', errCode: 0, code: 'abc' }));
+    unsubscribe();
+    expect(toasts).toEqual([]);
+    expect(service.sent).toEqual([]);
+    expect(navigator.length).toBe(2);
   });
 
   it('stops listening when the page goes', async () => {

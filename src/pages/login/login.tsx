@@ -6,7 +6,7 @@ import { isAuthReply, type WeChatReply } from '../../platform/wechat';
 import { preferences } from '../../platform/preferences';
 import * as login_service from '../../service/login_service';
 import { codeOf, request } from '../../service/service_method';
-import { usePageContext, useWillPop, type PageContext } from '../../ui/navigator';
+import { usePageContext, useWillPop, type PageContext, type PageScope } from '../../ui/navigator';
 import { useScreen } from '../../ui/screen';
 import * as utils from '../../utils/utils';
 import { showLoadingDialog } from '../common/loading_dialog';
@@ -46,22 +46,28 @@ async function initWeChat(): Promise<void> {
   console.log('wechat is installed ' + installed);
 }
 
-/** Listens to the WeChat SDK while the page is open; a reply equal to the one before is dropped. */
-function useWeChatReplies(onAuthCode: (code: string) => void): void {
+/**
+ * Listens to the WeChat SDK while the page lives: from the moment it begins to leave, replies are
+ * no longer its own. A reply equal to the one before is dropped.
+ */
+function useWeChatReplies(scope: PageScope, onAuthCode: (code: string) => void): void {
   const handler = useRef(onAuthCode);
   handler.current = onAuthCode;
   useEffect(() => {
     void initWeChat();
     let previous: string | null = null;
-    return wechat.onResponse((reply: WeChatReply) => {
-      const key = JSON.stringify(reply);
-      if (key === previous) return;
-      previous = key;
-      if (!isAuthReply(reply)) return;
-      if (reply.errCode !== 0) utils.toasts(WECHAT_FAILED);
-      else handler.current(String(reply.code ?? ''));
-    });
-  }, []);
+    const unsubscribe = wechat.onResponse(
+      scope.guard((reply: WeChatReply) => {
+        const key = JSON.stringify(reply);
+        if (key === previous) return;
+        previous = key;
+        if (!isAuthReply(reply)) return;
+        if (reply.errCode !== 0) utils.toasts(WECHAT_FAILED);
+        else handler.current(String(reply.code ?? ''));
+      }),
+    );
+    return scope.add(unsubscribe);
+  }, [scope]);
 }
 
 export function LoginPage({ type, callback }: LoginPageProps) {
@@ -71,17 +77,19 @@ export function LoginPage({ type, callback }: LoginPageProps) {
   const mobileController = useTextController();
   const codeController = useTextController();
   const [agreed, setAgreed] = useState(0);
-  const countdown = useCountdown('login');
+  const { scope } = context;
+  const countdown = useCountdown('login', scope);
 
   const signedIn = (session: Session) =>
     completeSignIn(context, session, { countdown, callback, leave: leaveAfterSignIn('login', type) });
 
+  // Every step waits through the page's scope: a reply for a page that has gone does nothing.
   const wxThreeLogin = async (code: string) => {
-    await preferences.getString('token').catch(() => null); // the store is ready
+    await scope.wait(preferences.getString('token').catch(() => null)); // the store is ready
     const dialog = showLoadingDialog(context, AppLocalizations.of(context).logging);
     let profile: login_service.WxResult;
     try {
-      profile = await login_service.getWxCodeAccToken(code);
+      profile = await scope.wait(login_service.getWxCodeAccToken(code));
     } catch {
       // The exchange failed: nothing more can happen, so the busy dialog must not stay up.
       dialog.close();
@@ -89,13 +97,13 @@ export function LoginPage({ type, callback }: LoginPageProps) {
       return;
     }
     console.log('微信返回的资料：' + JSON.stringify(profile));
-    const reply = await request('three_login', { wx_openid: profile.openid, three_type: 1 });
+    const reply = await scope.wait(request('three_login', { wx_openid: profile.openid, three_type: 1 }));
     dialog.close();
     if (codeOf(reply) === 202) {
       utils.custom_route_navigation(
         <LoginBangPage
           type={type}
-          openid={String(profile.openid ?? '')}
+          openid={profile.openid}
           nickname={String(profile.nickname ?? '')}
           headimg={String(profile.headimg ?? '')}
           callback={(result) => callback(result)}
@@ -110,7 +118,7 @@ export function LoginPage({ type, callback }: LoginPageProps) {
     else toastRefusal(reply);
   };
 
-  useWeChatReplies((code) => void wxThreeLogin(code));
+  useWeChatReplies(scope, (code) => void wxThreeLogin(code));
 
   useWillPop(() => {
     const step = leaveWithoutSignIn(type);

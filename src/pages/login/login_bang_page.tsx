@@ -33,7 +33,7 @@ export function LoginBangPage({ type, openid, nickname, headimg, callback }: Log
   const t = useAppLocalizations();
   const mobileController = useTextController();
   const codeController = useTextController();
-  const countdown = useCountdown('bind');
+  const countdown = useCountdown('bind', context.scope);
 
   // The system back key pops this page; the sign-in page below is shown again as it was.
   useWillPop(() => true);

@@ -62,9 +62,13 @@ export function leaveWithoutSignIn(type: number | undefined): LeaveStep {
   return { kind: 'pop', count: 1 };
 }
 
+/**
+ * Runs a leave step from the page of `context`. A pop takes exactly this page and the pages that
+ * opened it (`count` in all) off the stack, wherever they stand, and nothing in their place.
+ */
 export function runLeaveStep(step: LeaveStep, context: PageContext): void {
   if (step.kind === 'app') utils.custom_route_navigation(<App initialTab={step.tab} />, 1, context);
-  else context.navigator.popTimes(step.count);
+  else context.navigator.removeRoutes(context.navigator.openerChain(context.route, step.count));
 }
 
 /** Hands the new session to the native host. */
@@ -86,27 +90,31 @@ export function completeSignIn(
   storeInt('uid', session.uid);
   options.callback({ isLogin: 1 });
   void saveUserInfo(session.uid, session.token);
-  void utils.getUserInfo(() => {
-    // Leave only from where the user still is: a page that was left meanwhile pops nothing.
-    if (context.mounted() && context.navigator.top() === context.route) runLeaveStep(options.leave, context);
-  });
+  // The leave belongs to the page: once it has gone, the reload still stores the record, and nothing moves.
+  void utils.getUserInfo(context.scope.guard(() => runLeaveStep(options.leave, context)));
 }
 
 /** Asks for an SMS code; on success the countdown starts. */
 export function getCode(context: PageContext, mobile: string, countdown: Countdown): void {
   dropKeyboardFocus();
+  const { scope } = context;
+  // Once the page has gone, the reply and the wait after it do nothing; its busy dialog went with it.
   const dialog = showLoadingDialog(context, AppLocalizations.of(context).sending);
-  void login_service.getMobileCode(mobile, 1, (reply) => {
-    setTimeout(() => {
-      dialog.close();
-      if (codeOf(reply) === 200) {
-        if (context.mounted()) countdown.start();
-        utils.toasts(AppLocalizations.of(context).codeSendSuccess);
-      } else {
-        toastRefusal(reply);
-      }
-    }, 500);
-  });
+  void login_service.getMobileCode(
+    mobile,
+    1,
+    scope.guard((reply) => {
+      scope.setTimeout(() => {
+        dialog.close();
+        if (codeOf(reply) === 200) {
+          countdown.start();
+          utils.toasts(AppLocalizations.of(context).codeSendSuccess);
+        } else {
+          toastRefusal(reply);
+        }
+      }, 500);
+    }),
+  );
 }
 
 /** The get-code button: a valid number, and no countdown running. */
@@ -125,17 +133,17 @@ export async function codeSignIn(
   fields: Params,
   onSession: (session: Session) => void,
 ): Promise<void> {
+  const { scope } = context;
   const dialog = showLoadingDialog(context, AppLocalizations.of(context).logging);
-  let cityName: string | null = null;
-  try {
-    cityName = await preferences.getString('cityName');
-  } catch {
-    // An unreadable store sends "" like an absent value.
-  }
-  const reply = await request('yzm_login', {
-    ...fields,
-    city_id: utils.isEmpty(cityName) ? cityName : '',
-  });
+  // An unreadable store sends "" like an absent value.
+  const cityName = await scope.wait(preferences.getString('cityName').catch(() => null));
+  // A reply for a page that has gone is dropped, a granted session with it: the user left.
+  const reply = await scope.wait(
+    request('yzm_login', {
+      ...fields,
+      city_id: utils.isEmpty(cityName) ? cityName : '',
+    }),
+  );
   dialog.close();
   console.log('登录成功==========');
   const session = sessionOf(reply);
