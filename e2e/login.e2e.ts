@@ -142,7 +142,15 @@ for (const platform of PLATFORMS) {
       await bind.getByPlaceholder('请输入验证码').fill('123456');
       await bind.getByRole('button', { name: '完成' }).click();
       await expect(page.locator('.login-page')).toHaveCount(0);
+      // Back on the page that opened the sign-in page, the one shell intact and answering taps.
       await expect(shell(page)).toBeVisible();
+      await expect(page.locator('.app-shell')).toHaveCount(1);
+      await expect(page.locator('.nav-route:not(.nav-leave)')).toHaveCount(2);
+      await page.evaluate(() => window.__nativeHost!.clearCalls());
+      await shell(page).getByRole('button', { name: '文字打印' }).click();
+      await expect
+        .poll(async () => (await page.evaluate(() => window.__nativeHost!.calls)).map((c) => c.method))
+        .toContain('editText');
 
       const stored = await storedPrefs(page);
       expect(stored.token).toMatch(/.+/);
