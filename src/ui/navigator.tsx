@@ -144,7 +144,7 @@ export class NavigatorState {
    * that has begun to leave, nothing is pushed and the promise never settles.
    */
   push<T = unknown>(element: RouteContent, options: RouteOptions = {}): Promise<T | undefined> {
-    const opener = options.opener ?? this.live().findLast((r) => r.kind === 'page') ?? null;
+    const opener = options.opener ?? this.topPage() ?? null;
     if (opener && !opener.scope.alive) return new Promise<never>(() => {});
     return new Promise<T | undefined>((resolve) => {
       const kind = options.kind ?? 'page';
@@ -232,6 +232,11 @@ export class NavigatorState {
   top(): Route | undefined {
     const live = this.live();
     return live[live.length - 1];
+  }
+
+  /** The top route that is a page (dialogs and sheets above it left out). */
+  topPage(): Route | undefined {
+    return this.live().findLast((r) => r.kind === 'page');
   }
 
   contains(route: Route): boolean {

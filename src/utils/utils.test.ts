@@ -129,6 +129,17 @@ describe('signed-in state', () => {
     expect(await prefs.getString('userinfo')).toBeNull();
   });
 
+  it('getUserInfo for a page that has gone stores the record and runs no callback', async () => {
+    answer = { status: 200, body: JSON.stringify({ code: 200, msg: '', data: { id: 7, token: 'T-7' } }) };
+    const { ctx, scope } = fakeContext();
+    const cb = vi.fn();
+    const loading = utils.getUserInfo(cb, ctx);
+    scope.end();
+    await loading;
+    await vi.waitFor(async () => expect(await prefs.getString('token')).toBe('T-7'));
+    expect(cb).not.toHaveBeenCalled();
+  });
+
   it('CheckLoginOut on 205 signs out, keeps userinfo and opens the sign-in page 2 s later', async () => {
     vi.useFakeTimers();
     try {

@@ -106,8 +106,12 @@ export interface UserRecord {
   wx_openid: string;
 }
 
-/** Reloads the user record after a sign-in and caches it; calls back only on success. */
-export async function getUserInfo(callback: () => void): Promise<void> {
+/**
+ * Reloads the user record after a sign-in and caches it; calls back only on success. With the
+ * page's `context`, the record is still stored once the page has gone, but the callback is not run.
+ */
+export async function getUserInfo(callback: () => void, context?: PageContext): Promise<void> {
+  if (context) callback = context.scope.guard(callback);
   const reply = await request('user_index', await signed());
   console.log('登录成功后 缓存个人信息');
   if (codeOf(reply) !== 200) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderWithStack } from '../common/testHarness';
+import { renderWithStack, type Harness } from '../common/testHarness';
 import { currentToast, subscribeToasts } from '../../utils/toast';
 import { LoginPage } from './login';
 import { endpointUrl } from '../../service/endpoints';
@@ -251,21 +251,25 @@ describe('LoginPage and WeChat', () => {
     expect(navigator.top()).toBe(other);
   });
 
-  it('a WeChat reply for a page that has begun to leave does nothing', async () => {
+  it.each([
+    ['has begun to leave', (nav: Harness['navigator']) => void nav.pop()],
+    ['is covered by another page', (nav: Harness['navigator']) => void nav.push(<p>other page</p>)],
+  ])('a WeChat reply while the page %s does nothing', async (_name, step) => {
     const service = serve({});
     const { navigator } = openLogin();
     await waitFor(() => expect(wx.handlers.size).toBe(1));
-    act(() => void navigator.pop());
-    // Still in the view, closing.
+    act(() => step(navigator));
+    // Still in the view.
     expect(screen.getByText('短信验证登录')).toBeInTheDocument();
     const toasts: string[] = [];
     const unsubscribe = subscribeToasts(() => toasts.push(currentToast()?.message ?? ''));
     act(() => wx.deliver({ type: 'auth', errCode: -2 }));
     act(() => wx.deliver({ type: 'auth', errCode: 0, code: 'abc' }));
     unsubscribe();
+    await new Promise((r) => setTimeout(r, 20));
     expect(toasts).toEqual([]);
     expect(service.sent).toEqual([]);
-    expect(navigator.length).toBe(2);
+    expect(screen.queryByRole('alertdialog', { hidden: true })).toBeNull();
   });
 
   it('stops listening when the page goes', async () => {

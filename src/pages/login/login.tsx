@@ -6,7 +6,7 @@ import { isAuthReply, type WeChatReply } from '../../platform/wechat';
 import { preferences } from '../../platform/preferences';
 import * as login_service from '../../service/login_service';
 import { codeOf, request } from '../../service/service_method';
-import { usePageContext, useWillPop, type PageContext, type PageScope } from '../../ui/navigator';
+import { usePageContext, useWillPop, type PageContext } from '../../ui/navigator';
 import { useScreen } from '../../ui/screen';
 import * as utils from '../../utils/utils';
 import { showLoadingDialog } from '../common/loading_dialog';
@@ -48,16 +48,20 @@ async function initWeChat(): Promise<void> {
 
 /**
  * Listens to the WeChat SDK while the page lives: from the moment it begins to leave, replies are
- * no longer its own. A reply equal to the one before is dropped.
+ * no longer its own. Nor are they while another page covers it (the binding page, a new shell
+ * after a sign-in, the settings page binding WeChat there). A reply equal to the one before is
+ * dropped.
  */
-function useWeChatReplies(scope: PageScope, onAuthCode: (code: string) => void): void {
+function useWeChatReplies(context: PageContext, onAuthCode: (code: string) => void): void {
   const handler = useRef(onAuthCode);
   handler.current = onAuthCode;
+  const { navigator, route, scope } = context;
   useEffect(() => {
     void initWeChat();
     let previous: string | null = null;
     const unsubscribe = wechat.onResponse(
       scope.guard((reply: WeChatReply) => {
+        if (navigator.topPage() !== route) return;
         const key = JSON.stringify(reply);
         if (key === previous) return;
         previous = key;
@@ -67,7 +71,7 @@ function useWeChatReplies(scope: PageScope, onAuthCode: (code: string) => void):
       }),
     );
     return scope.add(unsubscribe);
-  }, [scope]);
+  }, [navigator, route, scope]);
 }
 
 export function LoginPage({ type, callback }: LoginPageProps) {
@@ -118,7 +122,7 @@ export function LoginPage({ type, callback }: LoginPageProps) {
     else toastRefusal(reply);
   };
 
-  useWeChatReplies(scope, (code) => void wxThreeLogin(code));
+  useWeChatReplies(context, (code) => void wxThreeLogin(code));
 
   useWillPop(() => {
     const step = leaveWithoutSignIn(type);

@@ -91,7 +91,7 @@ export function completeSignIn(
   options.callback({ isLogin: 1 });
   void saveUserInfo(session.uid, session.token);
   // The leave belongs to the page: once it has gone, the reload still stores the record, and nothing moves.
-  void utils.getUserInfo(context.scope.guard(() => runLeaveStep(options.leave, context)));
+  void utils.getUserInfo(() => runLeaveStep(options.leave, context), context);
 }
 
 /** Asks for an SMS code; on success the countdown starts. */
