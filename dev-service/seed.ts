@@ -34,7 +34,9 @@ const labelTitles = [
   '姓名贴', '书本标签', '文具标签', '收纳标签', '价格标签', '食品标签', '快递标签', '储物标签',
   '药品标签', '调料标签', '文件标签', '衣物标签', '植物标签', '水杯标签', '玩具标签', '作业标签',
   '考试标签', '班级标签', '钥匙标签', '电线标签', '礼物标签', '图书标签', '寄存标签', '实验标签',
-  '冰箱标签',
+  '冰箱标签', '饭盒标签', '雨伞标签', '鞋子标签', '书包标签', '笔袋标签', '相册标签', '工具标签',
+  '抽屉标签', '零食标签', '牙刷标签', '毛巾标签', '乐器标签', '画具标签', '球类标签', '证件标签',
+  '充电器标签', '眼镜标签', '帽子标签', '围巾标签', '手套标签',
 ];
 const checkListTitles = [
   '每日计划', '购物清单', '作业清单', '读书清单', '旅行清单', '学习打卡', '周计划', '待办事项',
@@ -68,7 +70,7 @@ function template(type: number, id: number, title: string, index: number): Templ
   return record;
 }
 
-/** Every template, in the service's order per type. 25 labels make a second page of 5. */
+/** Every template, in the service's order per type. 45 labels come as pages of 20, 20 and 5. */
 export const templates: TemplateRecord[] = [
   ...labelTitles.map((t, i) => template(TEMPLATE_TYPES.label, 400 + i + 1, t, i)),
   ...checkListTitles.map((t, i) => template(TEMPLATE_TYPES.checkList, 100 + i + 1, t, i)),

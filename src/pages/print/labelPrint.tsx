@@ -1,5 +1,6 @@
-import { PendingPage } from './pendingPage';
+import { TEMPLATE_LISTS, TemplateListPage } from './templateList';
 
+/** Label templates, opened in the host's picture-and-text editor. */
 export function LabelListPage() {
-  return <PendingPage title="标签打印" />;
+  return <TemplateListPage kind={TEMPLATE_LISTS.label} />;
 }

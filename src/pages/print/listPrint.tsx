@@ -1,5 +1,6 @@
-import { PendingPage } from './pendingPage';
+import { TEMPLATE_LISTS, TemplateListPage } from './templateList';
 
+/** Check-list templates, opened in the host's check-list editor. */
 export function DetailedListPage() {
-  return <PendingPage title="清单打印" />;
+  return <TemplateListPage kind={TEMPLATE_LISTS.checkList} />;
 }

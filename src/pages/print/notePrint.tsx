@@ -1,5 +1,6 @@
-import { PendingPage } from './pendingPage';
+import { TEMPLATE_LISTS, TemplateListPage } from './templateList';
 
+/** Note templates, opened in the host's note editor. */
 export function NoteListPage() {
-  return <PendingPage title="便签打印" />;
+  return <TemplateListPage kind={TEMPLATE_LISTS.note} />;
 }

@@ -34,12 +34,13 @@ describe('applyPagedReply', () => {
     ['200 without a data list is a refusal, not an empty page', at(1), { code: 200, msg: 'ok' }, 'refused', 1, recs(1, 20).map((r) => r.id)],
     ['200 with data an object', at(1), ok({ list: [] }), 'refused', 1, recs(1, 20).map((r) => r.id)],
     ['a record that is not an object', at(1), ok([rec(1), 'x']), 'refused', 1, recs(1, 20).map((r) => r.id)],
-    ['no reply at all', at(2), null, 'refused', 2, recs(1, 20).map((r) => r.id)],
+    ['a body that is JSON but no envelope', at(2), [rec(1)], 'refused', 2, recs(1, 20).map((r) => r.id)],
+    ['no reply at all leaves even the loading state', at(2), null, 'none', 2, recs(1, 20).map((r) => r.id)],
   ])('%s', (_name, state, reply, outcome, page, ids) => {
     const result = applyPagedReply(state, reply, (r) => r);
     expect(result.outcome).toBe(outcome);
     expect(result.state.page).toBe(page);
-    expect(result.state.loadState).toBe(1);
+    expect(result.state.loadState).toBe(outcome === 'none' ? 0 : 1);
     expect((result.state.items as { id: number }[]).map((r) => r.id)).toEqual(ids);
   });
 
@@ -117,15 +118,17 @@ describe('usePagedList', () => {
     expect(list().items).toEqual([{ id: 7, title: 't7', is_choose: false }]);
   });
 
-  it('drops a reply that comes after the page went', async () => {
+  it('drops a reply that comes after the page went; a 205 still signs out', async () => {
     const onReply = vi.fn();
-    const { h } = mount({ onReply });
+    const { h } = mount({ onReply }, { uid: '1001', token: 'tk' });
     await waitFor(() => expect(sent).toHaveLength(1));
     const logged = vi.mocked(console.log);
     logged.mockClear();
     act(() => h.home().scope.end());
-    await act(async () => sent[0].answer(ok([])));
+    await act(async () => sent[0].answer({ code: 205, msg: '登录已过期，请重新登录', data: null }));
     expect(onReply).not.toHaveBeenCalled();
     expect(logged).not.toHaveBeenCalledWith('标签列表');
+    await waitFor(() => expect(localStorage.getItem('CapacitorStorage.token')).toBe(''));
+    expect(currentToast()?.message).not.toBe('登录已过期，请重新登录');
   });
 });

@@ -19,13 +19,14 @@ export interface PagedState<T> {
   loadState: 0 | 1;
 }
 
-/** What a reply did: `end` is the empty later page (the caller toasts it). */
-export type ReplyOutcome = 'replaced' | 'appended' | 'emptied' | 'end' | 'refused';
+/** What a reply did: `end` is the empty later page (the caller toasts it); `none`: no reply came. */
+export type ReplyOutcome = 'replaced' | 'appended' | 'emptied' | 'end' | 'refused' | 'none';
 
 export type RecordMap<T> = (record: Record<string, unknown>) => T;
 
 /**
- * Applies one reply. Anything but code 200 with a `data` list of objects is a refusal: nothing
+ * Applies one reply. The service layer's null (no connection, no JSON body) is no reply at all and
+ * changes nothing, not even `loadState`. Anything but code 200 with a `data` list of objects is a refusal: nothing
  * changes but `loadState`. A 200 without a list is not an empty page, or a broken reply would
  * wipe what the user sees.
  */
@@ -34,6 +35,7 @@ export function applyPagedReply<T>(
   reply: unknown,
   mapRecord: RecordMap<T>,
 ): { state: PagedState<T>; outcome: ReplyOutcome } {
+  if (reply === null) return { state, outcome: 'none' };
   const data = dataOf(reply);
   const loaded = { ...state, loadState: 1 as const };
   if (codeOf(reply) !== 200 || !Array.isArray(data) || !data.every(isMap)) {
@@ -62,7 +64,7 @@ export interface PagedListOptions<T> {
   mapRecord?: RecordMap<T>;
   initialItems?: T[];
   initialLoadState?: 0 | 1;
-  /** Runs after every reply that was applied, with the new state. */
+  /** Runs after every reply that was applied (not when none came), with the new state. */
   onReply?: (outcome: ReplyOutcome, state: PagedState<T>) => void;
 }
 
@@ -110,9 +112,12 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
       const { endpoint, params, label } = optionsRef.current;
       const own: Params = { page: stateRef.current!.page, num: PAGE_SIZE, ...params };
       void scope.wait(optionsRef.current.signed ? signed(own) : Promise.resolve(own)).then(async (sent) => {
-        const reply = await scope.wait(request(endpoint, sent));
+        const reply = await request(endpoint, sent);
+        // The page went: nothing reaches it, but an ended sign-in still signs the user out.
+        if (!scope.alive) return void utils.CheckLoginOut(reply, context);
         if (ticket !== run.ticket) return;
         run.pending = false;
+        if (reply === null) return;
         console.log(label);
         console.log(JSON.stringify(reply));
         console.log(label);
