@@ -178,7 +178,7 @@ describe('admin', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ endpoint: 'wx_userinfo', drop: true }),
     });
-    await expect(fetch(`${base}/sns/userinfo?access_token=a&openid=b`)).rejects.toThrow();
+    await expect(fetch(`${base}/sns/userinfo?access_token=a&openid=b`).then((r) => r.text())).rejects.toThrow();
     expect((await fetch(`${base}/sns/userinfo?access_token=a&openid=b`)).status).toBe(200);
   });
 
@@ -222,10 +222,11 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['photo.jpg', 200],
-    ['empty-desk.jpg', 201],
-  ])('question search of %s answers %i', async (name, code) => {
-    const reply = (await app.inject({ method: 'POST', url: appEndpoints.get_question, ...multipartBody(name, PNG) })).json();
+    ['photo.jpg', PNG, 200],
+    ['empty-desk.jpg', PNG, 201],
+    ['crop_3.jpg', Buffer.concat([PNG, Buffer.from('UNREADABLE')]), 201],
+  ])('question search of %s answers %i', async (name, bytes, code) => {
+    const reply = (await app.inject({ method: 'POST', url: appEndpoints.get_question, ...multipartBody(name, bytes) })).json();
     expect(reply.code).toBe(code);
     if (code === 200) {
       expect(reply.data.questions.length).toBeGreaterThan(0);
@@ -247,5 +248,18 @@ describe('CORS', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('collection subjects', () => {
+  it('del_subject removes a subject of the user with its collected questions', async () => {
+    const session = await signIn();
+    const before = (await call('user_subject', session)).reply.data as { id: number; title: string }[];
+    const math = before.find((s) => s.title === '数学')!;
+    expect((await call('add_question_bySubject', { ...session, sid: math.id, qid: '10001' })).reply.code).toBe(200);
+    expect((await call('del_subject', { ...session, id: math.id })).reply.code).toBe(200);
+    const after = (await call('user_subject', session)).reply.data as { id: number }[];
+    expect(after.map((s) => s.id)).toEqual(before.filter((s) => s.id !== math.id).map((s) => s.id));
+    expect((await call('del_subject', { ...session, id: math.id })).reply.code).toBe(400);
   });
 });

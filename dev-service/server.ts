@@ -161,7 +161,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (o?.delayMs) await sleep(o.delayMs);
     if (o?.drop) {
       reply.hijack();
-      request.raw.socket.destroy();
+      // The connection breaks once the answer has begun: a browser resends a request whose
+      // kept-alive connection closes before any byte came back, which would turn the drop into
+      // an ordinary answer.
+      request.raw.socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 64\r\n\r\n{', () =>
+        request.raw.socket.destroy(),
+      );
       return reply;
     }
     if (o?.raw !== undefined) {

@@ -340,6 +340,8 @@ export class DevService {
     if (!imageType(file.bytes)) return fail('仅支持上传图片文件');
     // A photo whose file name holds "empty" finds nothing, so tests can drive that road.
     if (/empty/i.test(file.filename)) return fail('未找到相关题目，请换一张照片试试', 201);
+    // So does a picture that carries the text UNREADABLE (the name may not survive a camera).
+    if (file.bytes.includes('UNREADABLE')) return fail('图片无法识别，请重新拍摄', 201);
     return ok({ questions: questions.map((q) => ({ ...q })) }, '搜索成功');
   }
 
@@ -461,6 +463,16 @@ export class DevService {
       const entry = { id: ++this.data.counters.collected, uid: user.id, sid: subject.id, qid, create_time: nowText() };
       this.data.collected.push(entry);
       return ok(entry.id, '收藏成功');
+    },
+
+    del_subject: (params, user) => {
+      const id = toInt(params.id);
+      const index = this.data.collectSubjects.findIndex((s) => s.id === id && s.uid === user.id);
+      if (index < 0) return fail('科目不存在');
+      this.data.collectSubjects.splice(index, 1);
+      // The subject's collected questions go with it.
+      this.data.collected = this.data.collected.filter((c) => c.sid !== id);
+      return ok(null, '删除成功');
     },
 
     question_del: (params, user) => {

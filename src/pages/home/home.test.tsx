@@ -156,7 +156,8 @@ describe('home page', () => {
     renderHome();
     await waitFor(() => expect(nativeUtils.mCallback).not.toBeNull());
     await act(() => host.send({ type: 0, compressPath: '/cache/crop_1.jpg' }));
-    expect(log).toContain('拍照搜题图片：/cache/crop_1.jpg');
+    // The search loads on demand and starts with the photo's upload.
+    await waitFor(() => expect(log).toContain('本地图片途径：/cache/crop_1.jpg'));
   });
 
   it('stops listening to the adapter when it goes', async () => {

@@ -23,8 +23,10 @@ import type { ItemAction } from './homeItems';
 export class _HomePageState implements PrintCallback, NativeCallback {
   bluetooth = bluetooth;
   printerName = '';
-  searchTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  // The photo search's hooks (see photoSearch.ts).
+  searchTimer: (() => void) | undefined = undefined;
   waitCount = 10;
+  runningSearch: { replace(): void } | undefined = undefined;
 
   private adapterSubscription: (() => void) | null = null;
 
@@ -58,7 +60,7 @@ export class _HomePageState implements PrintCallback, NativeCallback {
   dispose(): void {
     this.adapterSubscription?.();
     this.adapterSubscription = null;
-    if (this.searchTimer !== undefined) clearInterval(this.searchTimer);
+    this.searchTimer?.();
     this.searchTimer = undefined;
   }
 
