@@ -5,6 +5,8 @@ import type { PageContext } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/networkImage';
 import * as utils from '../../utils/utils';
 import * as common_widget_page from '../common/common_widget_page';
+import { DashedBox } from '../common/dashedBox';
+import { ACCENT } from '../common/spinner';
 import type { SubjectRecord } from './chooseCollect';
 import { actOnSave, SheetFrame } from './sheetFrame';
 
@@ -162,9 +164,9 @@ function IconItem({ record, chosen, onTap }: { record: IconRecord; chosen: boole
       data-choose={record.is_choose || undefined}
       onClick={onTap}
     >
-      <span className="subject-icon-box">
+      <DashedBox className="subject-icon-box" color={chosen ? ACCENT : '#cccccc'} radius={8} dash={[5, 3]}>
         <NetworkImage url={record.img_url} fit="contain" className="subject-icon-image" />
-      </span>
+      </DashedBox>
       <span className="subject-icon-mark">
         {chosen && <img src="/assets/images/example/choosed.png" alt="" />}
       </span>
