@@ -127,6 +127,11 @@ export function runPhotoSearch(page: SearchPage, path: string): void {
   }
 
   host.runningSearch = { replace: () => dispatch({ type: 'replaced' }) };
+  // A page that goes takes its search's dialogs with it.
+  scope.add(() => {
+    busy?.close();
+    if (ask) navigator.removeRoute(ask);
+  });
   START_EFFECTS.forEach(run);
   cancelTimer = scope.setInterval(() => dispatch({ type: 'tick' }), 1000);
   host.searchTimer = cancelTimer;
