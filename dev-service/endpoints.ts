@@ -11,6 +11,7 @@ export const appEndpoints = {
   user_content: '/app/index/user_content',
   user_index: '/app/user/index',
   set_userInfo: '/app/User/set_userinfo',
+  areaList: '/app/user/areaList',
   feedback_type: '/app/info/fbtype',
   feedback: '/app/user/feedback',
   feedback_list: '/app/user/feedback_list',

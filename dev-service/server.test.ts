@@ -263,3 +263,24 @@ describe('collection subjects', () => {
     expect((await call('del_subject', { ...session, id: math.id })).reply.code).toBe(400);
   });
 });
+
+describe('user centre', () => {
+  it('saves the profile and cancels the account, both readable through the admin route', async () => {
+    const { uid, token } = await signIn();
+    expect((await call('set_userInfo', { uid, token, nickname: '新名字', head: 1, city_id: '上海市', identity: '3,12' })).reply.code).toBe(200);
+    const saved = (await app.inject({ method: 'GET', url: '/__admin/user?mobile=13800138000' })).json();
+    expect(saved).toMatchObject({ nickname: '新名字', head_icon: 1, city_name: '上海市', identity: '3,12', cancelled: false });
+    expect(saved.avatar).toMatch(/^http:\/\/.+\/static\/avatars\/1\.svg$/);
+
+    expect((await call('logout', { uid, token })).reply.code).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/__admin/user?mobile=13800138000' })).json().cancelled).toBe(true);
+    expect((await call('user_index', { uid, token })).reply.code).toBe(205);
+    expect((await app.inject({ method: 'GET', url: '/__admin/user?mobile=10000000000' })).statusCode).toBe(404);
+  });
+
+  it('lists the cities without a sign-in', async () => {
+    const { reply } = await call('areaList');
+    expect(reply.code).toBe(200);
+    expect(reply.data).toContainEqual({ id: 110100, name: '北京市' });
+  });
+});

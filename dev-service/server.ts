@@ -258,7 +258,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.get('/', async () => ({
     service: 'local stand-in service (see dev-service/README.md)',
     endpoints: Object.keys(appEndpoints).concat(Object.keys(wechatEndpoints)),
-    admin: ['POST /__admin/reset', 'POST /__admin/next', 'GET /__admin/requests', 'POST /__admin/expire'],
+    admin: ['POST /__admin/reset', 'POST /__admin/next', 'GET /__admin/requests', 'POST /__admin/expire', 'GET /__admin/user'],
   }));
   app.get('/__admin/health', async () => ({ ok: true }));
   app.post('/__admin/reset', async () => {
@@ -280,6 +280,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return only ? requests.filter((r) => r.endpoint === only) : requests;
   });
   app.post('/__admin/expire', async () => ({ ok: true, expired: service.expireAll() }));
+  app.get<{ Querystring: { mobile?: string } }>('/__admin/user', async (request, reply) => {
+    const user = service.userState(String(request.query.mobile ?? ''));
+    if (!user) return reply.code(404).send({ ok: false, error: 'no such account' });
+    return absolutize(user, baseOf(request));
+  });
 
   // ---- everything else -------------------------------------------------------------------
 

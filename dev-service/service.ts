@@ -129,6 +129,7 @@ type UnsignedEndpoint =
   | 'about'
   | 'feedback_type'
   | 'user_label'
+  | 'areaList'
   | 'print_list';
 type SignedEndpoint = Exclude<AppEndpoint, UnsignedEndpoint>;
 
@@ -158,6 +159,12 @@ export class DevService {
       s.ended = true;
     }
     return n;
+  }
+
+  /** An account as the service holds it, for tests to read back; undefined for an unknown mobile. */
+  userState(mobile: string): (User & { identity_title: string }) | undefined {
+    const user = this.data.users.find((u) => u.mobile === mobile);
+    return user && { ...user, identity_title: identityTitle(user.identity) };
   }
 
   upload(id: number): StoredUpload | undefined {
@@ -245,6 +252,8 @@ export class DevService {
         return ok(feedbackTypes.map((t) => ({ ...t })));
       case 'user_label':
         return ok(labelGroups.map((g) => ({ ...g, list: g.list.map((l) => ({ ...l })) })));
+      case 'areaList':
+        return ok(Object.entries(CITY_IDS).map(([name, id]) => ({ id, name })));
       case 'print_list': {
         const type = toInt(params.type);
         if (type !== 1 && type !== 3 && type !== 4) return fail('模板类型错误');

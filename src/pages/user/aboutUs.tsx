@@ -1,36 +1,129 @@
-import { PendingPage } from '../print/pendingPage';
-import { BaseTitleBar, BaseViewBar } from '../common/base_view_bar';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../localizations';
+import { appInfo } from '../../platform/appInfo';
+import { codeOf, dataOf, isMap, request } from '../../service/service_method';
 import { usePageContext } from '../../ui/navigator';
 import { useScreen } from '../../ui/screen';
+import { loadingView } from '../common/common_widget_page';
+import { MyBehavior } from '../common/my_behavior';
+import { LabelItemBetween, UserTitleBar } from './userParts';
+import './user.css';
 
-/**
- * The agreement page (user agreement `id` 1, privacy policy `id` 2). Its text from the service is
- * not built yet; until then the page holds the place with its title bar and says so.
- */
-export function AgreementPage({ id, title }: { id: number; title: string }) {
+/** The about page: logo, name and version, and the way to the two agreements. */
+export function AboutPage() {
   useScreen();
-  const { navigator, route } = usePageContext();
+  const t = useAppLocalizations();
+  const context = usePageContext();
+  const { scope } = context;
+  const [loadState, setLoadState] = useState(0);
+  const [versionText, setVersionText] = useState('');
+
+  const getPackageInfo = async () => {
+    try {
+      const info = await scope.wait(appInfo.get());
+      console.log('appName: ' + info.appName);
+      console.log('packageName: ' + info.packageName);
+      console.log('version: ' + info.version);
+      console.log('buildNumber: ' + info.buildNumber);
+      setVersionText('v' + info.version);
+    } catch {
+      // No app information: the version line stays empty.
+    }
+  };
+
+  const getAboutUs = async () => {
+    const reply = await scope.wait(request('about', {}));
+    console.log('关于我们');
+    console.log(JSON.stringify(reply));
+    console.log('关于我们');
+    // Whatever the reply says, the page shows its fixed content; without a reply it keeps waiting.
+    if (reply !== null) setLoadState(1);
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void getPackageInfo();
+    void getAboutUs();
+  }, []);
+
+  const open = (id: 1 | 2, title: string) => void context.navigator.push(<AgreementPage id={id} title={title} />);
+
   return (
-    <div className="agreement-page-seam" data-agreement-id={id} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
-      <BaseViewBar
-        titleBar={
-          <BaseTitleBar
-            title={<span style={{ color: '#333333', fontSize: 'calc(34 * var(--rpx))' }}>{title}</span>}
-            leading={<img src="/assets/images/back_left.png" alt="" style={{ height: 20 }} />}
-            onLeadingTap={() => navigator.popRoute(route)}
-            rightChild={<span />}
-            onRightTap={() => {}}
-            elevation={0.2}
-          />
-        }
-      />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, color: '#999999', fontSize: 'calc(28 * var(--rpx))', textAlign: 'center' }}>
-        协议正文尚未接入（The agreement text is not built yet）
-      </div>
+    <div className="user-screen" data-testid="about-page">
+      <UserTitleBar context={context} title={t.aboutUs} onRightTap={() => console.log('点击搜索')} />
+      <MyBehavior>
+        {loadState !== 1 ? (
+          loadingView()
+        ) : (
+          <div className="user-scroll">
+            <div className="about-header">
+              <img src="/assets/images/icon_logo.png" alt="" className="about-logo" />
+              <div className="about-name">{t.appName}</div>
+              <div className="about-version">{versionText}</div>
+            </div>
+            <div className="about-rows">
+              <LabelItemBetween label={t.serviceAgreement} kind={1} onTap={() => open(1, t.serviceAgreement)} />
+              <LabelItemBetween label={t.privacyPolicy} kind={0} onTap={() => open(2, t.privacyPolicy)} />
+            </div>
+          </div>
+        )}
+      </MyBehavior>
     </div>
   );
 }
 
-export function AboutPage() {
-  return <PendingPage title="关于我们" />;
+/** The document of an agreement reply with code 200: its HTML, or "暂无内容" when it has none. */
+export function agreementContent(reply: unknown): string | null {
+  if (codeOf(reply) !== 200) return null;
+  const data = dataOf(reply);
+  const content = isMap(data) ? data.content : undefined;
+  return typeof content === 'string' && content !== '' ? content : '暂无内容';
+}
+
+// PENDING(html view): HtmlView of src/pages/common/htmlView.tsx in place of the formula view,
+// which sanitises the same way (loaded apart, so that the first screen does not carry it).
+const MathAjaxView = lazy(() => import('../common/mathAjaxView').then((m) => ({ default: m.MathAjaxView })));
+
+/** Service HTML through the one sanitised view; its links open outside the app. */
+export function StringToHtml(html: string) {
+  return (
+    <div className="agreement-html">
+      <Suspense fallback={null}>
+        <MathAjaxView html={html} />
+      </Suspense>
+    </div>
+  );
+}
+
+/** One agreement (`id` 1 the user agreement, 2 the privacy policy), as HTML from the service. */
+export function AgreementPage({ id, title }: { id: number; title: string }) {
+  useScreen();
+  const context = usePageContext();
+  const { scope } = context;
+  const [content, setContent] = useState('');
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const reply = await scope.wait(request('user_content', { id }));
+      console.log(JSON.stringify(reply));
+      const document = agreementContent(reply);
+      if (document !== null) setContent(document);
+    })();
+  }, []);
+
+  return (
+    <div className="user-screen" data-agreement-id={id} data-testid="agreement-page">
+      <UserTitleBar context={context} title={title} />
+      <MyBehavior>
+        <div className="user-scroll">
+          <div className="agreement-body">{StringToHtml(content)}</div>
+        </div>
+      </MyBehavior>
+    </div>
+  );
 }
