@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { appInfo } from '../../platform/appInfo';
 import { codeOf, dataOf, isMap, request } from '../../service/service_method';
 import { usePageContext } from '../../ui/navigator';
 import { useScreen } from '../../ui/screen';
 import { loadingView } from '../common/common_widget_page';
+import { HtmlView } from '../common/htmlView';
 import { MyBehavior } from '../common/my_behavior';
 import { LabelItemBetween, UserTitleBar } from './userParts';
 import './user.css';
@@ -82,19 +83,9 @@ export function agreementContent(reply: unknown): string | null {
   return typeof content === 'string' && content !== '' ? content : '暂无内容';
 }
 
-// PENDING(html view): HtmlView of src/pages/common/htmlView.tsx in place of the formula view,
-// which sanitises the same way (loaded apart, so that the first screen does not carry it).
-const MathAjaxView = lazy(() => import('../common/mathAjaxView').then((m) => ({ default: m.MathAjaxView })));
-
 /** Service HTML through the one sanitised view; its links open outside the app. */
 export function StringToHtml(html: string) {
-  return (
-    <div className="agreement-html">
-      <Suspense fallback={null}>
-        <MathAjaxView html={html} />
-      </Suspense>
-    </div>
-  );
+  return <HtmlView html={html} className="agreement-html" />;
 }
 
 /** One agreement (`id` 1 the user agreement, 2 the privacy policy), as HTML from the service. */

@@ -30,8 +30,8 @@ import './user.css';
 const WECHAT_FAILED = '微信登录失败';
 
 // PENDING(image cache): call networkImage.forgetImageCacheIndex() directly once it is on main.
-const forgetImageCacheIndex = () =>
-  (networkImage as { forgetImageCacheIndex?: () => void }).forgetImageCacheIndex?.();
+const forgetImageCacheIndex = async () =>
+  (networkImage as { forgetImageCacheIndex?: () => Promise<void> }).forgetImageCacheIndex?.();
 
 export type LogoutResult = { logout: number };
 
@@ -77,17 +77,18 @@ export function SettingPage({ callback }: { callback: (result: LogoutResult) => 
   const clearCache = () =>
     againConfirm(context, t.isClearCache, '', () => {
       void (async () => {
+        let cleared = true;
         try {
           await clearApplicationCache(files);
         } catch (error) {
           // The clearing stopped at an entry it could not delete: the size is not recomputed.
           console.log('====================>' + String(error));
-          return;
-        } finally {
-          // Some cached pictures may be gone: no image may point at a deleted file.
-          forgetImageCacheIndex();
+          cleared = false;
         }
-        await getAppSize();
+        // Some cached pictures may be gone, whether or not all went: no image may point at a
+        // deleted file.
+        await forgetImageCacheIndex().catch(() => {});
+        if (cleared) await getAppSize();
       })();
     });
 
