@@ -641,7 +641,7 @@ function isSchedule(json: string): boolean {
       Number.isInteger(v.sectionNum) &&
       (v.dayNum as number) >= 1 &&
       (v.dayNum as number) <= 7 &&
-      (v.sectionNum as number) >= 1 &&
+      (v.sectionNum as number) >= 6 &&
       (v.sectionNum as number) <= 10 &&
       Array.isArray(v.tableModel)
     );

@@ -10,6 +10,9 @@ import { showLoadingDialog, type LoadingDialogHandle } from './loading_dialog';
 import { MyBehavior } from './my_behavior';
 import { setWidth, useScreen } from '../../ui/screen';
 import { useState, type ReactNode } from 'react';
+import { MakeClassPage } from '../lazyPages';
+import type { DraftRecord } from '../print/scheduleModel';
+import type { ScheduleBenchResult } from '../print/makeClassBench';
 
 /** What a browser test can do with the shared components, through `window.__ui`. */
 export interface UiDevHooks {
@@ -33,6 +36,12 @@ export interface UiDevHooks {
   listPage(items: number): void;
   /** Pushes a page with a `BaseViewBar` and the loading view. */
   loadingPage(): void;
+
+  // ---- the schedule maker ----
+  /** Pushes the schedule maker: a new schedule (type 1) or a draft (type 2); its callbacks count in `events` as "callback". */
+  makeClass(type: number, draft?: DraftRecord): void;
+  /** Renders the schedule to PNG `rounds` times, ours and through the DOM; see makeClassBench. */
+  scheduleBench(json: string, rounds: number): Promise<ScheduleBenchResult>;
 }
 
 declare global {
@@ -96,6 +105,8 @@ export function install(navigator: NavigatorState): void {
     mathPage: (html) => void navigator.push(<DemoPage title="公式">{common_widget_page.mathAjaxView(html)}</DemoPage>),
     listPage: (items) => void navigator.push(<ListDemo initial={items} events={events} />),
     loadingPage: () => void navigator.push(<DemoPage title="加载">{common_widget_page.loadingView()}</DemoPage>),
+    makeClass: (type, draft) => void navigator.push(<MakeClassPage type={type} draft={draft} callback={log('callback')} />),
+    scheduleBench: async (json, rounds) => (await import('../print/makeClassBench')).scheduleBench(json, rounds),
   };
 }
 

@@ -1,0 +1,31 @@
+// `adjustment`: one stepper of the schedule maker, its label and a bordered box with minus, the
+// value and plus.
+
+export function Stepper({
+  label,
+  value,
+  onMinus,
+  onPlus,
+}: {
+  label: string;
+  value: number;
+  onMinus: () => void;
+  onPlus: () => void;
+}) {
+  return (
+    <div className="mc-stepper" role="group" aria-label={label}>
+      <span className="mc-stepper-label">{label}</span>
+      <div className="mc-stepper-box">
+        <button type="button" className="mc-stepper-button" aria-label="减少" onClick={onMinus}>
+          <img src="/assets/images/example/reduce.png" alt="" />
+        </button>
+        <output className="mc-stepper-value" aria-label={label}>
+          {value}
+        </output>
+        <button type="button" className="mc-stepper-button" aria-label="增加" onClick={onPlus}>
+          <img src="/assets/images/example/add_num.png" alt="" />
+        </button>
+      </div>
+    </div>
+  );
+}
