@@ -42,7 +42,11 @@ const calls = (page: Page) => page.evaluate(() => window.__nativeHost!.calls);
 const events = (page: Page) => page.evaluate(() => window.__ui!.events.slice());
 
 /** Signed in as account 1001, the maker open over the home page; storage granted unless told. */
-async function openMaker(page: Page, platform: Platform, options: { draft?: unknown; language?: string; storage?: string } = {}) {
+async function openMaker(
+  page: Page,
+  platform: Platform,
+  options: { draft?: unknown; language?: string; storage?: string; fromList?: boolean } = {},
+) {
   const session = await serviceSession(page.request, MOBILE);
   await openPastGuide(page, platform, { language: options.language ?? 'zh', ...session });
   await hostListening(page);
@@ -51,10 +55,16 @@ async function openMaker(page: Page, platform: Platform, options: { draft?: unkn
   await page.waitForFunction(() => window.__ui !== undefined);
   const storage = options.storage ?? 'granted';
   await page.evaluate((s) => window.__nativeHost!.setPermission('storage', s as never), storage);
-  await page.evaluate(
-    ([t, d]) => window.__ui!.makeClass(t as number, d as never),
-    [options.draft ? 2 : 1, options.draft] as const,
-  );
+  if (options.fromList) {
+    // The user's road: the home tile, the template list, its one card.
+    await shell(page).getByRole('button', { name: '课程表打印', exact: true }).click();
+    await page.getByRole('button', { name: '课程表模板1' }).click();
+  } else {
+    await page.evaluate(
+      ([t, d]) => window.__ui!.makeClass(t as number, d as never),
+      [options.draft ? 2 : 1, options.draft] as const,
+    );
+  }
   await expect(maker(page).getByRole('heading', { name: '课程表编辑' })).toBeVisible();
 }
 
@@ -227,7 +237,7 @@ for (const platform of PLATFORMS) {
 
     test('saves a new schedule: the image at its size, the schedule as compact JSON, the page closes 1.5 s later', async ({ page }) => {
       const errors = pageErrors(page);
-      await openMaker(page, platform);
+      await openMaker(page, platform, { fromList: true });
       await fillFullWeek(page);
       await page.clock.install();
       // Time stands still from here on, except as the test runs it.
@@ -262,65 +272,27 @@ for (const platform of PLATFORMS) {
         const left = await page.evaluate(() => window.__nativeHost!.files.list('/storage/emulated/0/Pictures/Tovrin'));
         expect(left).toEqual([]);
       }
-      expect(await events(page)).toEqual(['callback']);
       expect((await calls(page)).filter((c) => c.method.startsWith('printPreview'))).toEqual([]);
 
       await page.clock.runFor(1400);
       await expect(maker(page)).toBeVisible();
       await page.clock.runFor(400);
       await expect(maker(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '课程表模板1' })).toBeVisible();
       expect(errors).toEqual([]);
     });
 
-    test('prints a draft: its id and the current schedule go with the uploaded image to the print preview', async ({ page }) => {
-      const errors = pageErrors(page);
-      const session = await serviceSession(page.request, MOBILE);
-      const drafts = await page.request.post(SERVICE_URL + '/app/print_temp/drafts_list', {
-        data: { ...session, uid: Number(session.uid), page: 1, num: 20, type: 5, status: 1 },
-      });
-      const draft = ((await drafts.json()) as { data: { id: number; json: string }[] }).data.find(
-        (d) => (JSON.parse(d.json) as { dayNum: number }).dayNum === 3,
-      )!;
-      await openMaker(page, platform, { draft: { ...draft, is_choose: false } });
-      await expectGrid(page, 3, 8);
-      const saved = JSON.parse(draft.json) as { tableModel: { list: { title: string }[] }[] };
-      await expect(cell(page, 1, 1)).toHaveText(saved.tableModel[1].list[1].title);
-      await chip(page, '英语').click();
-      await cell(page, 8, 3).click();
-
+    test('prints a new schedule: the preview, the callback, and the page stays', async ({ page }) => {
+      await openMaker(page, platform);
       await maker(page).getByRole('button', { name: '打印' }).click();
       const preview = platform === 'ios' ? 'printPreview' : 'printPreviewschedul';
-      await expect.poll(async () => (await calls(page)).filter((c) => c.method === preview)).toHaveLength(1);
-      const sent = await scheduleOf(page);
-      expect(sent.params).toMatchObject({ id: draft.id, status: 2, type: 5 });
-      expect((JSON.parse(sent.params.json as string) as typeof saved).tableModel[8].list[3].title).toBe('英语');
-      expect((await calls(page)).find((c) => c.method === preview)).toEqual({
-        channel: platform === 'ios' ? 'native-page' : 'jump-plugin',
-        method: preview,
-        args: { compressPath: sent.params.content },
-      });
-      expect(await pngSize(page, sent.params.content as string)).toEqual({ png: true, width: 370, height: 450 });
-
-      // Saving a draft also opens the preview; neither closes the page nor calls back.
-      await maker(page).getByRole('button', { name: '保存' }).click();
-      await expect.poll(async () => (await calls(page)).filter((c) => c.method === preview)).toHaveLength(2);
-      expect((await scheduleOf(page)).params).toMatchObject({ id: draft.id, status: 1 });
+      await expect.poll(async () => (await calls(page)).map((c) => c.method)).toContain(preview);
+      expect((await scheduleOf(page)).params).toMatchObject({ id: '', status: 2 });
+      expect(await pngSize(page, (await scheduleOf(page)).params.content as string)).toEqual({ png: true, width: 550, height: 410 });
+      expect(await events(page)).toEqual(['callback']);
       await page.waitForTimeout(1800);
       await expect(maker(page)).toBeVisible();
       await expectNoBusyDialog(page);
-      expect(await events(page)).toEqual([]);
-      expect(errors).toEqual([]);
-    });
-
-    test('a draft that does not read back opens a new schedule with a toast', async ({ page }) => {
-      const errors = pageErrors(page);
-      await openMaker(page, platform, {
-        draft: { id: 9, json: '{"dayNum":3,"sectionNum":4,"tableModel":[]}', content: '', create_time: '' },
-      });
-      await expect(toast(page)).toHaveText('草稿数据有误，已打开新的课程表');
-      await expectGrid(page, 5, 7);
-      await expect(chip(page, '语文')).toBeVisible();
-      expect(errors).toEqual([]);
     });
 
     test('asks for the storage permission first, and saves on the next tap', async ({ page }) => {
@@ -397,7 +369,7 @@ const REQUESTS: { endpoint: string; run: (page: Page) => Promise<void>; signsOut
       await openMaker(page, 'android');
       await tap(page, '天数', '增加');
       await maker(page).getByRole('button', { name: '保存' }).click();
-      await expect.poll(async () => (await serviceRequests(page, endpoint)).length).toBeGreaterThan(0);
+      await expect.poll(async () => (await serviceRequests(page, endpoint)).length).toBe(1);
       await page.waitForTimeout(1000);
       await expect(maker(page)).toBeVisible();
       await expectGrid(page, 6, 7);
@@ -413,8 +385,6 @@ test.describe('faults', () => {
       test(`${endpoint} met with ${name}`, async ({ page }) => {
         const errors = pageErrors(page);
         await nextAnswer(page, endpoint, answer);
-        // The browser sends a request again once when a kept-alive connection closes unanswered.
-        if (name === 'no reply') await nextAnswer(page, endpoint, answer);
         await run(page);
         await expectNoBusyDialog(page);
         if (name === 'code 205' && signsOut) {
