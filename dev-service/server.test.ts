@@ -235,6 +235,36 @@ describe('uploads', () => {
   });
 });
 
+describe('class schedules', () => {
+  const schedule = (dayNum: number, sectionNum: number) =>
+    JSON.stringify({
+      dayNum,
+      sectionNum,
+      tableModel: Array.from({ length: sectionNum + 1 }, () => ({ list: Array.from({ length: dayNum + 1 }, () => ({ title: '', type: 2 })) })),
+    });
+
+  it.each`
+    days | lessons | code
+    ${7} | ${10}   | ${200}
+    ${1} | ${6}    | ${200}
+    ${5} | ${5}    | ${400}
+    ${5} | ${11}   | ${400}
+    ${8} | ${7}    | ${400}
+  `('takes $days days and $lessons lessons with code $code', async ({ days, lessons, code }) => {
+    const session = await signIn();
+    const params = { ...session, type: 5, id: '', type_id: 1, status: 1, json: schedule(days, lessons), content: 'http://x/a.png' };
+    expect((await call('add_print_data', params)).reply.code).toBe(code);
+  });
+
+  it('keeps a saved schedule as the newest draft, as it was sent', async () => {
+    const session = await signIn();
+    const json = schedule(6, 10);
+    await call('add_print_data', { ...session, type: 5, id: '', type_id: 1, status: 1, json, content: 'http://x/a.png' });
+    const { reply } = await call('drafts_list', { ...session, page: 1, num: 20, type: 5, status: 1 });
+    expect(reply.data[0]).toMatchObject({ json, content: 'http://x/a.png', status: 1 });
+  });
+});
+
 describe('CORS', () => {
   it.each([
     ['http://127.0.0.1:5173', true],
@@ -282,35 +312,5 @@ describe('user centre', () => {
     const { reply } = await call('areaList');
     expect(reply.code).toBe(200);
     expect(reply.data).toContainEqual({ id: 110100, name: '北京市' });
-  });
-});
-
-describe('class schedules', () => {
-  const schedule = (dayNum: number, sectionNum: number) =>
-    JSON.stringify({
-      dayNum,
-      sectionNum,
-      tableModel: Array.from({ length: sectionNum + 1 }, () => ({ list: Array.from({ length: dayNum + 1 }, () => ({ title: '', type: 2 })) })),
-    });
-
-  it.each`
-    days | lessons | code
-    ${7} | ${10}   | ${200}
-    ${1} | ${6}    | ${200}
-    ${5} | ${5}    | ${400}
-    ${5} | ${11}   | ${400}
-    ${8} | ${7}    | ${400}
-  `('takes $days days and $lessons lessons with code $code', async ({ days, lessons, code }) => {
-    const session = await signIn();
-    const params = { ...session, type: 5, id: '', type_id: 1, status: 1, json: schedule(days, lessons), content: 'http://x/a.png' };
-    expect((await call('add_print_data', params)).reply.code).toBe(code);
-  });
-
-  it('keeps a saved schedule as the newest draft, as it was sent', async () => {
-    const session = await signIn();
-    const json = schedule(6, 10);
-    await call('add_print_data', { ...session, type: 5, id: '', type_id: 1, status: 1, json, content: 'http://x/a.png' });
-    const { reply } = await call('drafts_list', { ...session, page: 1, num: 20, type: 5, status: 1 });
-    expect(reply.data[0]).toMatchObject({ json, content: 'http://x/a.png', status: 1 });
   });
 });

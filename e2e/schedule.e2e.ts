@@ -295,6 +295,57 @@ for (const platform of PLATFORMS) {
       await expectNoBusyDialog(page);
     });
 
+    test('prints a draft: its id and the current schedule go with the uploaded image to the print preview', async ({ page }) => {
+      const errors = pageErrors(page);
+      const session = await serviceSession(page.request, MOBILE);
+      const drafts = await page.request.post(SERVICE_URL + '/app/print_temp/drafts_list', {
+        data: { ...session, uid: Number(session.uid), page: 1, num: 20, type: 5, status: 1 },
+      });
+      const draft = ((await drafts.json()) as { data: { id: number; json: string }[] }).data.find(
+        (d) => (JSON.parse(d.json) as { dayNum: number }).dayNum === 3,
+      )!;
+      await openMaker(page, platform, { draft: { ...draft, is_choose: false } });
+      await expectGrid(page, 3, 8);
+      const saved = JSON.parse(draft.json) as { tableModel: { list: { title: string }[] }[] };
+      await expect(cell(page, 1, 1)).toHaveText(saved.tableModel[1].list[1].title);
+      await chip(page, '英语').click();
+      await cell(page, 8, 3).click();
+
+      await maker(page).getByRole('button', { name: '打印' }).click();
+      const preview = platform === 'ios' ? 'printPreview' : 'printPreviewschedul';
+      await expect.poll(async () => (await calls(page)).filter((c) => c.method === preview)).toHaveLength(1);
+      const sent = await scheduleOf(page);
+      expect(sent.params).toMatchObject({ id: draft.id, status: 2, type: 5 });
+      expect((JSON.parse(sent.params.json as string) as typeof saved).tableModel[8].list[3].title).toBe('英语');
+      expect((await calls(page)).find((c) => c.method === preview)).toEqual({
+        channel: platform === 'ios' ? 'native-page' : 'jump-plugin',
+        method: preview,
+        args: { compressPath: sent.params.content },
+      });
+      expect(await pngSize(page, sent.params.content as string)).toEqual({ png: true, width: 370, height: 450 });
+
+      // Saving a draft also opens the preview; neither closes the page nor calls back.
+      await maker(page).getByRole('button', { name: '保存' }).click();
+      await expect.poll(async () => (await calls(page)).filter((c) => c.method === preview)).toHaveLength(2);
+      expect((await scheduleOf(page)).params).toMatchObject({ id: draft.id, status: 1 });
+      await page.waitForTimeout(1800);
+      await expect(maker(page)).toBeVisible();
+      await expectNoBusyDialog(page);
+      expect(await events(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+
+    test('a draft that does not read back opens a new schedule with a toast', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openMaker(page, platform, {
+        draft: { id: 9, json: '{"dayNum":3,"sectionNum":4,"tableModel":[]}', content: '', create_time: '' },
+      });
+      await expect(toast(page)).toHaveText('草稿数据有误，已打开新的课程表');
+      await expectGrid(page, 5, 7);
+      await expect(chip(page, '语文')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
     test('asks for the storage permission first, and saves on the next tap', async ({ page }) => {
       await openMaker(page, platform, { storage: 'undecided' });
       await maker(page).getByRole('button', { name: '保存' }).click();
