@@ -371,6 +371,7 @@ test.describe('screens', () => {
       await chip(page, '语文').click({ button: 'right' });
       await page.getByRole('button', { name: '编辑' }).click();
       await expect(page.getByRole('alertdialog', { name: '编辑科目' })).toBeVisible();
+      await page.waitForTimeout(500); // the sheet's and the dialog's transitions
       await shot(page, `schedule-subject-dialog-${language}`);
     });
   }
