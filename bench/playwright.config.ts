@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
+import base from '../playwright.config';
 
 // The benchmarks (`npm run bench`): the production build against the stand-in service, like the
 // browser tests, on ports of their own. BENCH_SERVICE_PORT / BENCH_APP_PORT move them.
@@ -21,18 +22,8 @@ export default defineConfig({
   timeout: 180_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  use: {
-    baseURL: APP_URL,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
-    trace: 'off',
-  },
+  // The browser, viewport and device of the browser tests.
+  use: { ...base.use, baseURL: APP_URL, trace: 'off' },
   webServer: [
     {
       command: 'npx tsx dev-service/server.ts',
