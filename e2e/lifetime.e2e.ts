@@ -98,7 +98,8 @@ for (const platform of PLATFORMS) {
       await expect(page.locator('.app-shell')).toHaveCount(1);
       await expect(liveRoutes(page)).toHaveCount(3);
       expect((await storedPrefs(page)).token ?? '').toBe('');
-      expect(await serviceRequests(page, 'user_index')).toHaveLength(0);
+      // The user tab asks once at start with nothing stored; no reload carried a session.
+      expect((await serviceRequests(page, 'user_index')).filter((r) => r.params.token)).toHaveLength(0);
       await back(page);
       await expectHomeAnswers(page);
     });

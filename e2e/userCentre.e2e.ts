@@ -55,6 +55,14 @@ async function back(page: Page) {
   await top(page).getByRole('button', { name: 'back' }).click();
 }
 
+/** Picks a picture from the album for the profile's avatar. */
+async function pickAvatar(page: Page, name: string) {
+  await top(page).getByRole('button', { name: '头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册中选' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
 /** Signs in on the sign-in page on top with the SMS code. */
 async function smsSignIn(page: Page, mobile: string) {
   const login = top(page);
@@ -173,10 +181,7 @@ for (const platform of PLATFORMS) {
 
       // Avatar: album → native crop (type 2) → upload → set_userInfo with the uploaded id.
       await page.evaluate(() => window.__nativeHost!.clearCalls());
-      await profile.getByRole('button', { name: '头像' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '从相册中选' }).click();
-      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+      await pickAvatar(page, 'me.png');
       await expect.poll(async () => (await serviceRequests(page, 'set_userInfo')).length).toBe(1);
       await expectNoBusyDialog(page);
       const [crop] = await page.evaluate(() => window.__nativeHost!.calls.filter((c) => c.method === 'cropImage'));
@@ -192,10 +197,7 @@ for (const platform of PLATFORMS) {
 
       // A failed upload closes its busy dialog and changes nothing.
       await nextAnswer(page, 'upload_img', { status: 500, raw: 'Internal Server Error' });
-      await profile.getByRole('button', { name: '头像' }).click();
-      const again = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '从相册中选' }).click();
-      await (await again).setFiles({ name: 'me2.png', mimeType: 'image/png', buffer: PNG });
+      await pickAvatar(page, 'me2.png');
       await expect.poll(async () => (await serviceRequests(page, 'upload_img')).length).toBe(2);
       await expectNoBusyDialog(page);
       expect(await serviceRequests(page, 'set_userInfo')).toHaveLength(1);
