@@ -20,6 +20,7 @@ export {
 export { media, type MediaService, type PickedItem } from './media';
 export { files, stripFileScheme, type FileService } from './files';
 export { gallery, type GalleryService } from './gallery';
+export { statusBar, type StatusBarService, type StatusBarStyle } from './statusBar';
 export { appInfo, type AppInfoService, type AppInformation } from './appInfo';
 export { system, type SystemService } from './system';
 export { bluetooth, type AdapterState, type BluetoothService } from './bluetooth';

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { statusBar } from '../../platform/statusBar';
 import { hexToColor } from '../../utils/utils';
 import { setHeight, useScreen } from '../../ui/screen';
 import './base_view_bar.css';
@@ -56,6 +57,8 @@ export function BaseTitleBar({
   onLeadingTap?: () => void;
   elevation: number;
 }) {
+  // The bar is white: the status bar above it takes dark icons.
+  useEffect(() => void statusBar.setStyle('dark-icons'), []);
   return (
     <header
       className="base-title-bar"
