@@ -190,6 +190,25 @@ for (const platform of PLATFORMS) {
   });
 }
 
+test('a long list draws only the rows near the screen, and its last template is reached and sent whole', async ({ page, request }) => {
+  const errors = pageErrors(page);
+  await openHome(page, request, 'android');
+  const [sample] = await templatesOf(request, 1);
+  const records = Array.from({ length: 300 }, (_, i) => ({ ...sample, id: 9000 + i, title: `清单${i + 1}` }));
+  await nextAnswer(page, 'print_list', { body: { code: 200, msg: 'ok', data: records } });
+  await openList(page, '清单打印');
+  await expect(top(page).getByRole('button', { name: '清单1', exact: true })).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(100);
+  await top(page).locator('.refresh-build-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const last = top(page).getByRole('button', { name: '清单300', exact: true });
+  await expect(last).toBeInViewport();
+  await expect(top(page).getByRole('button', { name: '清单1', exact: true })).toHaveCount(0);
+  await clearCalls(page);
+  await last.click();
+  await expect.poll(async () => (await calls(page)).map((c) => JSON.parse(String(c.args.json)))).toEqual([records[299]]);
+  expect(errors).toEqual([]);
+});
+
 test.describe('faults', () => {
   for (const [name, answer] of FAULTS) {
     test(`${name}: a first page and a later page change nothing half-way`, async ({ page, request }) => {

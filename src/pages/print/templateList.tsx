@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { NetworkImage } from '../../ui/networkImage';
+import { setWidth, useScreen } from '../../ui/screen';
 import { nativeUtils, type NativeMethod } from '../../utils/nativeUtils';
 import { RefreshBuild } from '../../utils/refresh';
 import * as common_widget_page from '../common/common_widget_page';
+import { useRowWindow } from './cardWindow';
 import { usePagedList } from './pagedList';
 import { PrintPage } from './printFrame';
 
@@ -111,16 +113,48 @@ export function TemplateListPage({ kind }: { kind: TemplateListKind }) {
             list.items.length === 0 ? (
               common_widget_page.emptyViewOne(600, t.noData)
             ) : (
-              <div className={kind.card === 'label' ? 'template-column' : 'template-wrap'}>
-                {list.items.map((record, index) => (
-                  <TemplateCard key={index} record={record} card={kind.card} onTap={_jumpToPrint} />
-                ))}
-              </div>
+              <TemplateCards items={list.items} card={kind.card} onTap={_jumpToPrint} />
             )
           }
         />
       )}
     </PrintPage>
+  );
+}
+
+/** Cards per row, and the row's pitch (card and gap) in design units. */
+const ROW = { label: [1, 320], list: [3, 320], note: [3, 320] } as const;
+const LIST_PAD_TOP = 20;
+
+/** The cards in their rows; a long list draws only the rows near the screen, spaced as if all were there. */
+function TemplateCards({
+  items,
+  card,
+  onTap,
+}: {
+  items: TemplateRecord[];
+  card: TemplateListKind['card'];
+  onTap: (record: TemplateRecord) => void;
+}) {
+  useScreen();
+  const anchor = useRef<HTMLDivElement>(null);
+  const [perRow, pitch] = ROW[card];
+  const rowHeight = setWidth(pitch);
+  const rows = Math.ceil(items.length / perRow);
+  const { first, last } = useRowWindow(anchor, rows, perRow, rowHeight, setWidth(LIST_PAD_TOP));
+  return (
+    <div
+      ref={anchor}
+      className={card === 'label' ? 'template-column' : 'template-wrap'}
+      style={{
+        paddingTop: setWidth(LIST_PAD_TOP) + first * rowHeight,
+        paddingBottom: setWidth(30) + Math.max(0, rows - 1 - last) * rowHeight,
+      }}
+    >
+      {items.slice(first * perRow, (last + 1) * perRow).map((record, i) => (
+        <TemplateCard key={first * perRow + i} record={record} card={card} onTap={onTap} />
+      ))}
+    </div>
   );
 }
 
