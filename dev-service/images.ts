@@ -1,5 +1,6 @@
 // Pictures of the seeded data, drawn here as SVG so that every image URL the service hands out
 // loads. Nothing is taken from elsewhere; each picture is a few shapes and its own title.
+import { readFileSync } from 'node:fs';
 
 const FONT = "'WenQuanYi Micro Hei','PingFang SC','Noto Sans CJK SC',sans-serif";
 
@@ -135,4 +136,40 @@ export function scheduleSvg(rows: { list: Cell[] }[]): string {
       `<text x="${width / 2}" y="88" font-size="48" font-weight="bold" text-anchor="middle" fill="#000000">课程表</text>` +
       cells,
   );
+}
+
+// ---- photos -------------------------------------------------------------------------------
+// Real PNG and JPEG files (drawn by pictures/draw.mjs), for pages and tests that need bytes a
+// phone can decode, plus addresses that load slowly or fail.
+
+export interface Photo {
+  /** The file under pictures/, or an answer that is no picture. */
+  file?: string;
+  status?: number;
+  html?: string;
+  /** How long the answer takes. */
+  delayMs?: number;
+}
+
+export const photos = new Map<string, Photo>([
+  ['/static/photos/sunrise.png', { file: 'sunrise.png' }],
+  ['/static/photos/badge.png', { file: 'badge.png' }],
+  ['/static/photos/lake.jpg', { file: 'lake.jpg' }],
+  ['/static/photos/portrait.jpg', { file: 'portrait.jpg' }],
+  ['/static/photos/slow/lake.jpg', { file: 'lake.jpg', delayMs: 1500 }],
+  ['/static/photos/slow/portrait.jpg', { file: 'portrait.jpg', delayMs: 4000 }],
+  ['/static/photos/gone.png', { status: 404 }],
+  ['/static/photos/page.jpg', { status: 200, html: '<!doctype html><html><body><h1>维护中</h1></body></html>' }],
+]);
+
+const pictureBytes = new Map<string, Buffer>();
+
+/** The bytes of a photo's file, read once. */
+export function photoBytes(file: string): Buffer {
+  let bytes = pictureBytes.get(file);
+  if (!bytes) {
+    bytes = readFileSync(new URL(`./pictures/${file}`, import.meta.url));
+    pictureBytes.set(file, bytes);
+  }
+  return bytes;
 }

@@ -265,6 +265,34 @@ describe('class schedules', () => {
   });
 });
 
+describe('photos', () => {
+  it.each([
+    ['/static/photos/sunrise.png', 200, 'image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['/static/photos/lake.jpg', 200, 'image/jpeg', [0xff, 0xd8, 0xff]],
+    ['/static/photos/gone.png', 404, 'application/json', [0x7b]],
+    ['/static/photos/page.jpg', 200, 'text/html', [0x3c]],
+  ])('%s answers %i with %s', async (path, status, type, head) => {
+    const res = await app.inject({ url: path });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
+    expect([...res.rawPayload.subarray(0, head.length)]).toEqual(head);
+    if (type.startsWith('image/')) expect(res.rawPayload.length).toBeGreaterThan(1000);
+  });
+
+  it('lists every picture fetched until the next reset', async () => {
+    await app.inject({ url: '/static/photos/badge.png' });
+    await app.inject({ url: '/static/photos/gone.png?x=1' });
+    await app.inject({ url: '/static/icons/1.svg' });
+    expect((await app.inject({ url: '/__admin/pictures' })).json()).toEqual([
+      { path: '/static/photos/badge.png' },
+      { path: '/static/photos/gone.png' },
+      { path: '/static/icons/1.svg' },
+    ]);
+    await app.inject({ method: 'POST', url: '/__admin/reset' });
+    expect((await app.inject({ url: '/__admin/pictures' })).json()).toEqual([]);
+  });
+});
+
 describe('CORS', () => {
   it.each([
     ['http://127.0.0.1:5173', true],

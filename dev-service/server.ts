@@ -13,6 +13,7 @@ import {
   type AppEndpoint,
   type EndpointName,
 } from './endpoints';
+import { photoBytes, photos } from './images';
 import { staticImages } from './seed';
 import { DevService, toInt, type Params, type UploadedFile } from './service';
 
@@ -240,6 +241,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // ---- pictures ------------------------------------------------------------------------
 
+  // Every picture fetched since the last reset, so that tests can count downloads.
+  const pictureRequests: { path: string }[] = [];
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'GET' && (path.startsWith('/static/') || path.startsWith('/uploads/'))) pictureRequests.push({ path });
+  });
+  app.get('/__admin/pictures', async () => pictureRequests);
+
+  app.get('/static/photos/*', async (request, reply) => {
+    const photo = photos.get(request.url.split('?')[0]);
+    if (photo?.delayMs) await sleep(photo.delayMs);
+    if (photo?.file) {
+      const type = photo.file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+      return reply.headers(IMAGE_HEADERS).type(type).send(photoBytes(photo.file));
+    }
+    if (photo?.html !== undefined) return reply.code(photo.status ?? 200).type('text/html; charset=utf-8').send(photo.html);
+    return reply.code(photo?.status ?? 404).type(JSON_TYPE).send({ code: 404, msg: '图片不存在', data: null });
+  });
   app.get('/static/*', async (request, reply) => {
     const svg = staticImages.get(request.url.split('?')[0]);
     if (svg === undefined) return reply.code(404).type(JSON_TYPE).send({ code: 404, msg: '图片不存在', data: null });
@@ -258,13 +277,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.get('/', async () => ({
     service: 'local stand-in service (see dev-service/README.md)',
     endpoints: Object.keys(appEndpoints).concat(Object.keys(wechatEndpoints)),
-    admin: ['POST /__admin/reset', 'POST /__admin/next', 'GET /__admin/requests', 'POST /__admin/expire', 'GET /__admin/user'],
+    admin: ['POST /__admin/reset', 'POST /__admin/next', 'GET /__admin/requests', 'GET /__admin/pictures', 'POST /__admin/expire', 'GET /__admin/user'],
   }));
   app.get('/__admin/health', async () => ({ ok: true }));
   app.post('/__admin/reset', async () => {
     service.reset();
     overrides.clear();
     requests.length = 0;
+    pictureRequests.length = 0;
     return { ok: true };
   });
   app.post('/__admin/next', async (request, reply) => {
