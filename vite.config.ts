@@ -12,7 +12,18 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: 'es2022', reportCompressedSize: true },
+    build: {
+      target: 'es2022',
+      reportCompressedSize: true,
+      rolldownOptions: {
+        output: {
+          // SQLite's WebAssembly file must keep its own name (its loader asks for that name in a
+          // folder); the folder carries the hash instead.
+          assetFileNames: (asset) =>
+            asset.names.includes('sql-wasm.wasm') ? 'assets/sqlite-[hash]/[name][extname]' : 'assets/[name]-[hash][extname]',
+        },
+      },
+    },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'dev-service/**/*.test.ts'],

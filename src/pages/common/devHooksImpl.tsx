@@ -8,6 +8,9 @@ import { CustomAppBar } from './customAppbar';
 import { imagePickerList, type PickerResult } from './image_picker_page';
 import { showLoadingDialog, type LoadingDialogHandle } from './loading_dialog';
 import { MyBehavior } from './my_behavior';
+import { DashedBox } from './dashedBox';
+import { HtmlView } from './htmlView';
+import { NetworkImage, type ImageFit } from '../../ui/networkImage';
 import { setWidth, useScreen } from '../../ui/screen';
 import { useState, type ReactNode } from 'react';
 import { MakeClassPage } from '../lazyPages';
@@ -42,6 +45,23 @@ export interface UiDevHooks {
   makeClass(type: number, draft?: DraftRecord): void;
   /** Renders the schedule to PNG `rounds` times, ours and through the DOM; see makeClassBench. */
   scheduleBench(json: string, rounds: number): Promise<ScheduleBenchResult>;
+
+  // ---- images and service HTML ----
+  /** Pushes a page of `NetworkImage`s, each with its caption; `dashed` puts it in a `DashedBox` of that colour. */
+  imagePage(images: DemoImage[]): void;
+  /** Pushes a page showing `HtmlView` of `html`. */
+  htmlPage(html: string): void;
+}
+
+export interface DemoImage {
+  url: string | null;
+  caption: string;
+  fit?: ImageFit;
+  round?: boolean;
+  /** Design units; 200 x 200 unless told. */
+  width?: number;
+  height?: number;
+  dashed?: string;
 }
 
 declare global {
@@ -107,6 +127,13 @@ export function install(navigator: NavigatorState): void {
     loadingPage: () => void navigator.push(<DemoPage title="加载">{common_widget_page.loadingView()}</DemoPage>),
     makeClass: (type, draft) => void navigator.push(<MakeClassPage type={type} draft={draft} callback={log('callback')} />),
     scheduleBench: async (json, rounds) => (await import('../print/makeClassBench')).scheduleBench(json, rounds),
+    imagePage: (images) => void navigator.push(<ImageDemo images={images} />),
+    htmlPage: (html) =>
+      void navigator.push(
+        <DemoPage title="协议">
+          <HtmlView html={html} className="demo-html" />
+        </DemoPage>,
+      ),
   };
 }
 
@@ -126,6 +153,31 @@ function DemoPage({ title, children }: { title: string; children: ReactNode }) {
       />
       <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>{children}</div>
     </div>
+  );
+}
+
+function ImageDemo({ images }: { images: DemoImage[] }) {
+  return (
+    <DemoPage title="图片">
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: setWidth(20), padding: setWidth(20) }}>
+        {images.map((image, i) => {
+          const size = { width: setWidth(image.width ?? 200), height: setWidth(image.height ?? 200) };
+          const picture = image.dashed ? (
+            <DashedBox color={image.dashed} radius={8} style={{ ...size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <NetworkImage url={image.url} fit="contain" style={{ width: setWidth(60), height: setWidth(60) }} alt={image.caption} />
+            </DashedBox>
+          ) : (
+            <NetworkImage url={image.url} fit={image.fit} round={image.round} style={size} alt={image.caption} />
+          );
+          return (
+            <figure key={i} style={{ margin: 0 }}>
+              {picture}
+              <figcaption style={{ fontSize: setWidth(22), color: '#666', textAlign: 'center' }}>{image.caption}</figcaption>
+            </figure>
+          );
+        })}
+      </div>
+    </DemoPage>
   );
 }
 

@@ -1,4 +1,5 @@
 import { mimeTypeOf, stripFileScheme, type FileService } from '../files';
+import type { FolderStore } from './folderStore';
 
 type Entry = { kind: 'directory' } | { kind: 'file'; data: Blob };
 
@@ -8,13 +9,51 @@ export interface SimDirectories {
   gallery: string;
 }
 
-/** The simulated phone's storage: a tree of folders and files, in memory for one page load. */
+/** A folder whose files outlive the page load, as a phone's storage outlives a restart. */
+export interface KeptFolder {
+  path: string;
+  store: FolderStore;
+}
+
+/**
+ * The simulated phone's storage: a tree of folders and files, in memory for one page load, except
+ * the files of the kept folder, which come back after a reload.
+ */
 export class SimFileSystem implements FileService {
   private readonly entries = new Map<string, Entry>([['/', { kind: 'directory' }]]);
   private serial = 0;
+  private readonly kept: KeptFolder | null;
+  /** Settles once the kept files are back. */
+  private readonly ready: Promise<void>;
 
-  constructor(readonly dirs: SimDirectories) {
+  constructor(
+    readonly dirs: SimDirectories,
+    kept?: KeptFolder,
+  ) {
     for (const dir of Object.values(dirs)) this.makeDirs(dir);
+    this.kept = kept ? { path: SimFileSystem.normalise(kept.path), store: kept.store } : null;
+    this.ready = this.kept
+      ? this.kept.store.load().then(
+          (files) => {
+            for (const [path, data] of files) if (!this.entries.has(path) && this.isKept(path)) this.setFile(path, data);
+          },
+          () => {}, // nothing kept: the folder starts empty
+        )
+      : Promise.resolve();
+  }
+
+  private isKept(at: string): boolean {
+    return this.kept !== null && at.startsWith(this.kept.path + '/');
+  }
+
+  private setFile(at: string, data: Blob): void {
+    this.makeDirs(SimFileSystem.parentOf(at));
+    this.entries.set(at, { kind: 'file', data });
+  }
+
+  private async keep(at: string, data: Blob | null): Promise<void> {
+    if (!this.kept || !this.isKept(at)) return;
+    await (data ? this.kept.store.save(at, data) : this.kept.store.remove(at)).catch(() => {});
   }
 
   static normalise(path: string): string {
@@ -47,6 +86,7 @@ export class SimFileSystem implements FileService {
     this.makeDirs(SimFileSystem.parentOf(at));
     if (this.entries.get(at)?.kind === 'directory') throw new Error(`Is a directory: ${at}`);
     this.entries.set(at, { kind: 'file', data });
+    void this.keep(at, data);
     return at;
   }
 
@@ -68,6 +108,7 @@ export class SimFileSystem implements FileService {
   }
 
   async readLocalFile(path: string): Promise<Blob> {
+    await this.ready;
     const entry = this.entry(path);
     if (entry?.kind !== 'file') throw new Error(`No such file: ${path}`);
     return entry.data;
@@ -82,43 +123,53 @@ export class SimFileSystem implements FileService {
   }
 
   async exists(path: string): Promise<boolean> {
+    await this.ready;
     return this.entry(path) !== undefined;
   }
 
   async createDir(path: string): Promise<void> {
+    await this.ready;
     this.makeDirs(path);
   }
 
   async list(path: string): Promise<string[]> {
+    await this.ready;
     const at = SimFileSystem.normalise(path);
     if (this.entries.get(at)?.kind !== 'directory') throw new Error(`Not a directory: ${path}`);
     return [...this.entries.keys()].filter((p) => p !== '/' && SimFileSystem.parentOf(p) === at);
   }
 
   async isFile(path: string): Promise<boolean> {
+    await this.ready;
     return this.entry(path)?.kind === 'file';
   }
 
   async isDirectory(path: string): Promise<boolean> {
+    await this.ready;
     return this.entry(path)?.kind === 'directory';
   }
 
   async length(path: string): Promise<number> {
+    await this.ready;
     const entry = this.entry(path);
     if (entry?.kind !== 'file') throw new Error(`No such file: ${path}`);
     return entry.data.size;
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.ready;
     const at = SimFileSystem.normalise(path);
     if (this.entries.get(SimFileSystem.parentOf(at))?.kind !== 'directory') {
       throw new Error(`No such directory: ${SimFileSystem.parentOf(at)}`);
     }
     if (this.entries.get(at)?.kind === 'directory') throw new Error(`Is a directory: ${at}`);
-    this.entries.set(at, { kind: 'file', data: new Blob([bytes.slice()], { type: mimeTypeOf(at) }) });
+    const data = new Blob([bytes.slice()], { type: mimeTypeOf(at) });
+    this.entries.set(at, { kind: 'file', data });
+    await this.keep(at, data);
   }
 
   async deleteEntry(path: string): Promise<void> {
+    await this.ready;
     const at = SimFileSystem.normalise(path);
     const entry = this.entries.get(at);
     if (!entry || at === '/') throw new Error(`Cannot delete: ${path}`);
@@ -126,5 +177,6 @@ export class SimFileSystem implements FileService {
       throw new Error(`Directory not empty: ${path}`);
     }
     this.entries.delete(at);
+    if (entry.kind === 'file') await this.keep(at, null);
   }
 }

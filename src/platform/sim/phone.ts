@@ -2,7 +2,9 @@ import { version } from '../../../package.json';
 import { getPlatform, type Platform } from '../platform';
 import type { PlatformServices } from '../runtime';
 import type { NativeHostDriver, ReceivedMessage } from '../driver';
+import { IMAGE_CACHE_FOLDER } from '../imageCacheFolder';
 import { FilePicker } from './filePicker';
+import { indexedDbFolderStore } from './folderStore';
 import { SimFileSystem, type SimDirectories } from './fileSystem';
 import { SimGallery, SimMedia } from './media';
 import { SimNativeHost } from './nativeHost';
@@ -37,7 +39,13 @@ function toBlob(content: Blob | Uint8Array | number[] | string): Blob {
 
 /** Builds the simulated phone of this platform and offers its driver as `window.__nativeHost`. */
 export function startSimPhone(platform: Platform = getPlatform()): SimPhone {
-  const storage = new SimFileSystem(DIRECTORIES[platform]);
+  // The image cache's folder outlives a reload, as a phone's cache outlives a restart (its index
+  // in SQLite does too); everything else lasts one page load.
+  const kept =
+    typeof indexedDB === 'undefined'
+      ? undefined
+      : { path: `${DIRECTORIES[platform].temporary}/${IMAGE_CACHE_FOLDER}`, store: indexedDbFolderStore('sim-phone-files') };
+  const storage = new SimFileSystem(DIRECTORIES[platform], kept);
   const picker = new FilePicker();
   const permissions = new SimPermissions();
   const host = new SimNativeHost(platform, storage, picker);

@@ -166,3 +166,26 @@ it('WeChat: registration, installed check and authorisation replies', async () =
     { type: 'share', errCode: 0 },
   ]);
 });
+
+describe('kept folder', () => {
+  it('brings back its files after a reload, and only its files', async () => {
+    const saved = new Map<string, Blob>();
+    const store = {
+      load: async () => [...saved.entries()],
+      save: async (path: string, data: Blob) => void saved.set(path, data),
+      remove: async (path: string) => void saved.delete(path),
+    };
+    const dirs = { documents: '/d', temporary: '/t', gallery: '/g' };
+    const first = new SimFileSystem(dirs, { path: '/t/images', store });
+    await first.createDir('/t/images');
+    await first.writeBytes('/t/images/a.png', new Uint8Array([1, 2, 3]));
+    await first.writeBytes('/t/images/b.png', new Uint8Array([4]));
+    await first.writeBytes('/t/other.png', new Uint8Array([5]));
+    await first.deleteEntry('/t/images/b.png');
+
+    const reloaded = new SimFileSystem(dirs, { path: '/t/images', store });
+    expect(await reloaded.list('/t/images')).toEqual(['/t/images/a.png']);
+    expect(await reloaded.length('/t/images/a.png')).toBe(3);
+    expect(await reloaded.exists('/t/other.png')).toBe(false);
+  });
+});
