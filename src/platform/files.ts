@@ -1,4 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { service } from './runtime';
 
 /**
@@ -25,6 +24,9 @@ export interface FileService {
   /** Deletes a file or an empty directory; anything else is refused. */
   deleteEntry(path: string): Promise<void>;
 }
+
+/** The folder of the network-image cache, inside the temporary directory. */
+export const IMAGE_CACHE_FOLDER = 'network_images';
 
 export function stripFileScheme(path: string): string {
   return path.startsWith('file://') ? path.slice('file://'.length) : path;
@@ -65,65 +67,37 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-// Capacitor's Filesystem takes a full "file://" URI when no directory is named.
-const uri = (path: string) => (path.startsWith('file://') ? path : 'file://' + path);
+// Every method, so that one forwarding object can stand for either implementation.
+const METHODS = [
+  'readLocalFile',
+  'documentsDir',
+  'temporaryDir',
+  'exists',
+  'createDir',
+  'list',
+  'isFile',
+  'isDirectory',
+  'length',
+  'writeBytes',
+  'deleteEntry',
+] as const satisfies readonly (keyof FileService)[];
+// A method added to FileService and not to METHODS fails here.
+const allMethods: Exclude<keyof FileService, (typeof METHODS)[number]> extends never ? true : never = true;
+void allMethods;
 
-async function directoryPath(directory: Directory): Promise<string> {
-  const { uri: dir } = await Filesystem.getUri({ directory, path: '' });
-  return stripFileScheme(dir).replace(/\/+$/, '');
-}
-
-async function statType(path: string): Promise<'file' | 'directory' | null> {
-  try {
-    return (await Filesystem.stat({ path: uri(path) })).type;
-  } catch {
-    return null;
+/** A FileService whose calls go to the one `target` answers, looked up at each call. */
+function forwarding(target: () => Promise<FileService>): FileService {
+  const out: Record<string, unknown> = {};
+  for (const method of METHODS) {
+    out[method] = async (...args: unknown[]) => {
+      const impl = (await target()) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      return impl[method](...args);
+    };
   }
+  return out as unknown as FileService;
 }
 
-export const capacitorFiles: FileService = {
-  async readLocalFile(path) {
-    const { data } = await Filesystem.readFile({ path: uri(path) });
-    if (data instanceof Blob) return data;
-    return new Blob([base64ToBytes(data)], { type: mimeTypeOf(path) });
-  },
-  // The app's private files directory on Android, its Documents directory on iOS.
-  documentsDir: () => directoryPath(Directory.Data),
-  temporaryDir: () => directoryPath(Directory.Cache),
-  exists: async (path) => (await statType(path)) !== null,
-  async createDir(path) {
-    if ((await statType(path)) === 'directory') return;
-    await Filesystem.mkdir({ path: uri(path), recursive: true });
-  },
-  async list(path) {
-    const { files } = await Filesystem.readdir({ path: uri(path) });
-    const dir = stripFileScheme(path).replace(/\/+$/, '');
-    return files.map((f) => `${dir}/${f.name}`);
-  },
-  isFile: async (path) => (await statType(path)) === 'file',
-  isDirectory: async (path) => (await statType(path)) === 'directory',
-  length: async (path) => (await Filesystem.stat({ path: uri(path) })).size,
-  async writeBytes(path, bytes) {
-    await Filesystem.writeFile({ path: uri(path), data: bytesToBase64(bytes) });
-  },
-  async deleteEntry(path) {
-    if ((await statType(path)) === 'directory') await Filesystem.rmdir({ path: uri(path), recursive: false });
-    else await Filesystem.deleteFile({ path: uri(path) });
-  },
-};
+/** The phone's files through Capacitor's Filesystem; its code loads only on a phone. */
+export const capacitorFiles: FileService = forwarding(async () => (await import('./filesDevice')).deviceFiles);
 
-const impl = () => service('files', capacitorFiles);
-
-export const files: FileService = {
-  readLocalFile: async (path) => (await impl()).readLocalFile(path),
-  documentsDir: async () => (await impl()).documentsDir(),
-  temporaryDir: async () => (await impl()).temporaryDir(),
-  exists: async (path) => (await impl()).exists(path),
-  createDir: async (path) => (await impl()).createDir(path),
-  list: async (path) => (await impl()).list(path),
-  isFile: async (path) => (await impl()).isFile(path),
-  isDirectory: async (path) => (await impl()).isDirectory(path),
-  length: async (path) => (await impl()).length(path),
-  writeBytes: async (path, bytes) => (await impl()).writeBytes(path, bytes),
-  deleteEntry: async (path) => (await impl()).deleteEntry(path),
-};
+export const files: FileService = forwarding(() => service('files', capacitorFiles));

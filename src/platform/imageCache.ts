@@ -1,6 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { base64ToBytes, files as platformFiles, type FileService } from './files';
-import { IMAGE_CACHE_FOLDER } from './imageCacheFolder';
+import { base64ToBytes, files as platformFiles, IMAGE_CACHE_FOLDER, type FileService } from './files';
 import { isNativeShell } from './platform';
 import type { SqlDatabase } from './sqlite';
 

@@ -2,7 +2,7 @@ import { version } from '../../../package.json';
 import { getPlatform, type Platform } from '../platform';
 import type { PlatformServices } from '../runtime';
 import type { NativeHostDriver, ReceivedMessage } from '../driver';
-import { IMAGE_CACHE_FOLDER } from '../imageCacheFolder';
+import { IMAGE_CACHE_FOLDER } from '../files';
 import { FilePicker } from './filePicker';
 import { indexedDbFolderStore } from './folderStore';
 import { SimFileSystem, type SimDirectories } from './fileSystem';
