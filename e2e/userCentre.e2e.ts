@@ -250,7 +250,14 @@ for (const platform of PLATFORMS) {
         const host = window.__nativeHost!;
         const docs = await host.files.documentsDir();
         const temp = await host.files.temporaryDir();
-        for (const dir of [docs, temp]) for (const entry of await host.files.list(dir)) await host.files.deleteEntry(entry).catch(() => {});
+        // Emptied to the bottom: the image cache already keeps the avatar in a folder of its own.
+        const empty = async (dir: string): Promise<void> => {
+          for (const entry of await host.files.list(dir)) {
+            if (await host.files.isDirectory(entry)) await empty(entry);
+            await host.files.deleteEntry(entry).catch(() => {});
+          }
+        };
+        for (const dir of [docs, temp]) await empty(dir);
         host.putFile(docs + '/drafts/a.bin', new Array(1024).fill(7));
         host.putFile(temp + '/images/cache/b.png', new Array(512).fill(1));
         host.putFile(temp + '/images/c.png', new Array(1).fill(1));
