@@ -8,7 +8,7 @@ import { storeString } from '../../platform/preferences';
 import * as login_service from '../../service/login_service';
 import { codeOf, request, signed } from '../../service/service_method';
 import { usePageContext } from '../../ui/navigator';
-import * as networkImage from '../../ui/networkImage';
+import { forgetImageCacheIndex } from '../../ui/networkImage';
 import { useScreen } from '../../ui/screen';
 // Named imports: a namespace import from a page loaded on demand keeps every utility in the first screen's bundle.
 import { CheckLoginOut, isEmpty, toastMsg, toasts } from '../../utils/utils';
@@ -28,10 +28,6 @@ import {
 import './user.css';
 
 const WECHAT_FAILED = '微信登录失败';
-
-// PENDING(image cache): call networkImage.forgetImageCacheIndex() directly once it is on main.
-const forgetImageCacheIndex = async () =>
-  (networkImage as { forgetImageCacheIndex?: () => Promise<void> }).forgetImageCacheIndex?.();
 
 export type LogoutResult = { logout: number };
 
