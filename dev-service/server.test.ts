@@ -290,6 +290,31 @@ describe('photos', () => {
     ]);
     await app.inject({ method: 'POST', url: '/__admin/reset' });
     expect((await app.inject({ url: '/__admin/pictures' })).json()).toEqual([]);
+describe('drafts and feedback', () => {
+  const upload = async () =>
+    (await app.inject({ method: 'POST', url: appEndpoints.upload_img, ...multipartBody('a.png', PNG) })).json().data.id;
+
+  it('uploads take the ids a test asks for, and feedback with them can be read back', async () => {
+    const me = await signIn();
+    expect((await app.inject({ method: 'POST', url: '/__admin/next-upload-id', payload: { id: 7 } })).statusCode).toBe(200);
+    const ids = [await upload(), await upload(), await upload()];
+    expect(ids).toEqual([7, 8, 9]);
+    // An id already in use is refused.
+    expect((await app.inject({ method: 'POST', url: '/__admin/next-upload-id', payload: { id: 8 } })).statusCode).toBe(400);
+
+    const sent = await call('feedback', { ...me, content: '打印机连不上了', type: 3, img: '7,9' });
+    expect(sent.reply.code).toBe(200);
+    const { feedback } = (await app.inject({ url: `/__admin/records?uid=${me.uid}` })).json();
+    expect(feedback).toHaveLength(4);
+    expect(feedback[0]).toMatchObject({ type: 3, content: '打印机连不上了', img: [{ id: 7 }, { id: 9 }], status: 1 });
+    expect(feedback[0].img[0].imgurl).toMatch(/\/uploads\/7\/a\.png$/);
+  });
+
+  it('a delete shows in the drafts read back', async () => {
+    const me = await signIn();
+    expect((await call('del_drafts', { ...me, ids: '3,1' })).reply.code).toBe(200);
+    const { drafts } = (await app.inject({ url: `/__admin/records?uid=${me.uid}` })).json();
+    expect(drafts.map((d: { id: number }) => d.id)).toEqual([2]);
   });
 });
 

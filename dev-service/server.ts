@@ -277,7 +277,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.get('/', async () => ({
     service: 'local stand-in service (see dev-service/README.md)',
     endpoints: Object.keys(appEndpoints).concat(Object.keys(wechatEndpoints)),
-    admin: ['POST /__admin/reset', 'POST /__admin/next', 'GET /__admin/requests', 'GET /__admin/pictures', 'POST /__admin/expire', 'GET /__admin/user'],
+    admin: ['POST /__admin/reset', 'POST /__admin/next', 'GET /__admin/requests', 'GET /__admin/pictures', 'POST /__admin/expire', 'GET /__admin/user', 'GET /__admin/records', 'POST /__admin/next-upload-id'],
   }));
   app.get('/__admin/health', async () => ({ ok: true }));
   app.post('/__admin/reset', async () => {
@@ -304,6 +304,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const user = service.userState(String(request.query.mobile ?? ''));
     if (!user) return reply.code(404).send({ ok: false, error: 'no such account' });
     return absolutize(user, baseOf(request));
+  });
+
+  // Drafts and feedback: what a user holds, and the id the next upload gets.
+  app.get<{ Querystring: { uid?: string } }>('/__admin/records', async (request) =>
+    service.userRecords(toInt(request.query.uid) ?? 0),
+  );
+  app.post<{ Body: { id?: unknown } }>('/__admin/next-upload-id', async (request, reply) => {
+    const id = isObject(request.body) ? toInt(request.body.id) : undefined;
+    if (id === undefined || !service.setNextUploadId(id)) return reply.code(400).send({ ok: false, error: 'id must be a free positive integer' });
+    return { ok: true };
   });
 
   // ---- everything else -------------------------------------------------------------------

@@ -171,6 +171,26 @@ export class DevService {
     return this.uploads.get(id);
   }
 
+  // ---- drafts and feedback, for tests to set up and read back ----
+
+  /** The id the next upload gets (later ones count up from it); ids already in use are refused. */
+  setNextUploadId(id: number): boolean {
+    if (!Number.isInteger(id) || id < 1 || this.uploads.has(id)) return false;
+    this.data.counters.upload = id - 1;
+    return true;
+  }
+
+  /** A user's drafts and feedback as the service holds them, the last changed first. */
+  userRecords(uid: number): { drafts: Draft[]; feedback: DevData['feedback'] } {
+    return {
+      drafts: this.data.drafts
+        .filter((d) => d.uid === uid)
+        .sort((a, b) => b.update_time.localeCompare(a.update_time) || b.id - a.id)
+        .map((d) => ({ ...d })),
+      feedback: this.data.feedback.filter((f) => f.uid === uid).sort((a, b) => b.id - a.id).map((f) => ({ ...f })),
+    };
+  }
+
   handle(name: AppEndpoint, params: Params, file?: UploadedFile): Envelope {
     if (!signedEndpoints.has(name)) return this.unsigned(name, params, file);
     const auth = this.authorize(params);
