@@ -290,6 +290,9 @@ describe('photos', () => {
     ]);
     await app.inject({ method: 'POST', url: '/__admin/reset' });
     expect((await app.inject({ url: '/__admin/pictures' })).json()).toEqual([]);
+  });
+});
+
 describe('drafts and feedback', () => {
   const upload = async () =>
     (await app.inject({ method: 'POST', url: appEndpoints.upload_img, ...multipartBody('a.png', PNG) })).json().data.id;

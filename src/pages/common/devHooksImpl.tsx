@@ -13,7 +13,7 @@ import { HtmlView } from './htmlView';
 import { NetworkImage, type ImageFit } from '../../ui/networkImage';
 import { setWidth, useScreen } from '../../ui/screen';
 import { useState, type ReactNode } from 'react';
-import { MakeClassPage } from '../lazyPages';
+import * as lazyPages from '../lazyPages';
 import type { DraftRecord } from '../print/scheduleModel';
 import type { ScheduleBenchResult } from '../print/makeClassBench';
 
@@ -51,6 +51,10 @@ export interface UiDevHooks {
   imagePage(images: DemoImage[]): void;
   /** Pushes a page showing `HtmlView` of `html`. */
   htmlPage(html: string): void;
+
+  // ---- pages ----
+  /** Pushes one of the pages that load on demand, by its name in `lazyPages`, with no props. */
+  openPage(name: keyof typeof lazyPages): void;
 }
 
 export interface DemoImage {
@@ -125,7 +129,7 @@ export function install(navigator: NavigatorState): void {
     mathPage: (html) => void navigator.push(<DemoPage title="公式">{common_widget_page.mathAjaxView(html)}</DemoPage>),
     listPage: (items) => void navigator.push(<ListDemo initial={items} events={events} />),
     loadingPage: () => void navigator.push(<DemoPage title="加载">{common_widget_page.loadingView()}</DemoPage>),
-    makeClass: (type, draft) => void navigator.push(<MakeClassPage type={type} draft={draft} callback={log('callback')} />),
+    makeClass: (type, draft) => void navigator.push(<lazyPages.MakeClassPage type={type} draft={draft} callback={log('callback')} />),
     scheduleBench: async (json, rounds) => (await import('../print/makeClassBench')).scheduleBench(json, rounds),
     imagePage: (images) => void navigator.push(<ImageDemo images={images} />),
     htmlPage: (html) =>
@@ -134,6 +138,10 @@ export function install(navigator: NavigatorState): void {
           <HtmlView html={html} className="demo-html" />
         </DemoPage>,
       ),
+    openPage(name) {
+      const Page = lazyPages[name] as (props: object) => ReactNode;
+      void navigator.push(<Page />);
+    },
   };
 }
 
