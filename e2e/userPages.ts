@@ -52,7 +52,10 @@ export async function nextUploadId(page: Page, id: number): Promise<void> {
   expect((await page.request.post(`${SERVICE_URL}/__admin/next-upload-id`, { data: { id } })).ok()).toBe(true);
 }
 
-/** Drags the (last) pull-to-refresh list by `dy` pixels with a finger, from near its top or bottom. */
+/**
+ * Pulls the (last) pull-to-refresh list by `dy` pixels with a finger, from near its top (down) or
+ * from its middle (up, clear of a bar over its bottom), and lets go once the pull is armed.
+ */
 async function drag(page: Page, dy: number): Promise<void> {
   // The indicator of the last pull has to be closed first.
   await expect(page.locator('.refresh-indicator[data-phase="running"], .refresh-indicator[data-phase="done"]')).toHaveCount(0);
@@ -60,13 +63,19 @@ async function drag(page: Page, dy: number): Promise<void> {
   const list = page.locator('.refresh-build-scroll').last();
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = dy > 0 ? box.y + 40 : box.y + box.height - 40;
+  const y = dy > 0 ? box.y + 40 : box.y + box.height / 2 + 60;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y + (dy * i) / 12);
-  await touch('touchEnd', 0);
+  const armed = page.locator('.refresh-indicator[data-phase="armed"]');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await touch('touchStart', y);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', y + (dy * i) / 12);
+    const ok = await armed.waitFor({ timeout: 1000 }).then(() => true, () => false);
+    await touch('touchEnd', 0);
+    if (ok) break;
+    await page.waitForTimeout(800);
+  }
   await cdp.detach();
 }
 

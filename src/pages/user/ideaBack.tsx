@@ -7,6 +7,7 @@ import { NetworkImage } from '../../ui/networkImage';
 import { setWidth, useScreen } from '../../ui/screen';
 import { VkPickerTool } from '../../utils/picker';
 import * as utils from '../../utils/utils';
+import { DashedBox } from '../common/dashedBox';
 import { showModalBottomSheet } from '../common/dialogs';
 import { imagePickerList, type PickerResult } from '../common/image_picker_page';
 import { showLoadingDialog } from '../common/loading_dialog';
@@ -189,8 +190,10 @@ export function IdeaBackPage() {
               ))}
               {pictures.length < MAX_PICTURES && (
                 <button type="button" className="idea-back-add" onClick={openPhotoSheet}>
-                  <img src="/assets/images/icon/add_img02.png" alt="" />
-                  <span>{t.addImg}</span>
+                  <DashedBox radius={8} className="idea-back-add-box">
+                    <img src="/assets/images/icon/add_img02.png" alt="" />
+                    <span>{t.addImg}</span>
+                  </DashedBox>
                 </button>
               )}
             </div>
