@@ -30,8 +30,10 @@ const count = async (page: Page, endpoint: string) => (await serviceRequests(pag
 // The seeded drafts of account 1001, the last changed first.
 const TIMES = ['2025-05-21 19:40:11', '2025-05-15 08:05:32', '2025-05-02 16:22:09'];
 
+/** The user's road: the home page's class-schedule tile, then the drafts icon of its list. */
 async function openBox(page: Page) {
-  await openPage(page, 'UserDraftsPage');
+  await page.locator('.home-page').getByRole('button', { name: /^(课程表打印|Course printing)$/ }).click();
+  await page.getByRole('button', { name: '草稿箱' }).click();
   await expect(cards(page)).toHaveCount(3);
 }
 
@@ -143,8 +145,16 @@ for (const platform of PLATFORMS) {
     test('faults of the list and of the delete change nothing and leave no dialog', async ({ page, request }) => {
       const errors = pageErrors(page);
       await openSignedIn(page, request, platform);
-      // A first reply that fails: the empty view, which can be pulled.
+      // No first reply: the loading view stays until the user leaves.
       await nextAnswer(page, 'drafts_list', FAULTS[2]![1]);
+      await openPage(page, 'UserDraftsPage');
+      await expect.poll(() => count(page, 'drafts_list')).toBe(1);
+      await page.waitForTimeout(500);
+      await expect(box(page).getByText('数据加载中...')).toBeVisible();
+      await page.evaluate(() => window.__nativeHost!.back());
+      await expect(box(page)).toHaveCount(0);
+      // A refused first reply: the empty view, which can be pulled.
+      await nextAnswer(page, 'drafts_list', FAULTS[4]![1]);
       await openPage(page, 'UserDraftsPage');
       await expect(box(page).getByText('暂无相关数据')).toBeVisible();
       await pullDown(page);
@@ -157,7 +167,7 @@ for (const platform of PLATFORMS) {
         // The list: a pull-down meets the fault.
         await nextAnswer(page, 'drafts_list', answer);
         await pullDown(page);
-        await expect.poll(() => count(page, 'drafts_list')).toBe(i + 3);
+        await expect.poll(() => count(page, 'drafts_list')).toBe(i + 4);
         await page.waitForTimeout(300);
         await expect(cards(page), name).toHaveCount(3);
         await expect(card(page, TIMES[0]!)).toHaveAttribute('aria-pressed', 'true');

@@ -54,27 +54,29 @@ export async function nextUploadId(page: Page, id: number): Promise<void> {
 
 /**
  * Pulls the (last) pull-to-refresh list by `dy` pixels with a finger, from near its top (down) or
- * from its middle (up, clear of a bar over its bottom), and lets go once the pull is armed.
+ * from its middle (up, clear of a bar over its bottom), until the list runs its action.
  */
 async function drag(page: Page, dy: number): Promise<void> {
   // The indicator of the last pull has to be closed first.
-  await expect(page.locator('.refresh-indicator[data-phase="running"], .refresh-indicator[data-phase="done"]')).toHaveCount(0);
+  const ran = page.locator('.refresh-indicator[data-phase="running"], .refresh-indicator[data-phase="done"]');
+  await expect(ran).toHaveCount(0);
   await page.waitForTimeout(400);
-  const list = page.locator('.refresh-build-scroll').last();
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
+  // The frame, not the list inside it, which moves while it springs back.
+  const box = (await page.locator('.refresh-build').last().boundingBox())!;
+  // At the list's edge, off the cards: the pull must not start on a control.
+  const x = box.x + 6;
   const y = dy > 0 ? box.y + 40 : box.y + box.height / 2 + 60;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  const armed = page.locator('.refresh-indicator[data-phase="armed"]');
   for (let attempt = 0; attempt < 3; attempt++) {
     await touch('touchStart', y);
-    for (let i = 1; i <= 12; i++) await touch('touchMove', y + (dy * i) / 12);
-    const ok = await armed.waitFor({ timeout: 1000 }).then(() => true, () => false);
+    for (let i = 1; i <= 12; i++) {
+      await touch('touchMove', y + (dy * i) / 12);
+      await page.waitForTimeout(16);
+    }
     await touch('touchEnd', 0);
-    if (ok) break;
-    await page.waitForTimeout(800);
+    if (await ran.first().waitFor({ timeout: 1500 }).then(() => true, () => false)) break;
   }
   await cdp.detach();
 }
