@@ -130,8 +130,11 @@ for (const platform of PLATFORMS) {
       await card(page, TIMES[1]!).click();
       await manage(page).click();
       await card(page, TIMES[1]!).click();
-      await expect(page.locator('.drafts-page')).toBeHidden();
-      await expect(page.getByText('课程表制作')).toBeVisible();
+      // The maker shows draft 2: three days, eight lessons.
+      const maker = page.locator('.nav-route:not(.nav-leave) .make-class-page').last();
+      await expect(maker).toBeVisible();
+      await expect(maker.getByRole('group', { name: '天数' }).locator('output')).toHaveText('3');
+      await expect(maker.getByRole('group', { name: '节数' }).locator('output')).toHaveText('8');
       expect(lines).toContain('跳转课程表制作页');
       // Back: the box as it was, with the draft still chosen.
       await page.evaluate(() => window.__nativeHost!.back());

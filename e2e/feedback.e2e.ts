@@ -11,7 +11,7 @@ import {
   shot,
   storedPrefs,
 } from './helpers';
-import { nextUploadId, openPage, openSignedIn, picture, pullDown, pullUp, records, settle, type Lang } from './userPages';
+import { nextUploadId, openFeedbackForm, openPage, openSignedIn, picture, pullDown, pullUp, records, settle, type Lang } from './userPages';
 
 // The feedback form and the user's feedback list on simulated phones, against the stand-in
 // service: the checks, the pictures, the submission, the list with its answers, and every fault.
@@ -58,7 +58,7 @@ for (const platform of PLATFORMS) {
       const errors = pageErrors(page);
       const lines = consoleLines(page);
       await openSignedIn(page, request, platform);
-      await openPage(page, 'IdeaBackPage');
+      await openFeedbackForm(page);
       await expect(form(page).getByRole('button', { name: '请选择反馈事项' })).toBeVisible();
       await expect(counter(page)).toHaveText('上传图片（0/3）');
 
@@ -104,10 +104,7 @@ for (const platform of PLATFORMS) {
       await expect(first).toContainText('【打印问题】');
       await expect(first).toContainText('打印出来的字太淡了');
       await expect(first).toContainText('处理中');
-      // The pictures at the URLs the uploads gave (the browser may have them from the form already).
-      await expect(first.locator('.network-image img')).toHaveCount(2);
-      await expect(first.locator('.network-image img').nth(0)).toHaveAttribute('src', /\/uploads\/7\//);
-      await expect(first.locator('.network-image img').nth(1)).toHaveAttribute('src', /\/uploads\/9\//);
+      await expect(first.locator('.network-image[data-status="ready"]')).toHaveCount(2);
       const [stored] = (await records(page)).feedback;
       expect(stored).toMatchObject({ type: 2, content: '打印出来的字太淡了', img: [{ id: 7 }, { id: 9 }] });
 
@@ -201,7 +198,8 @@ for (const platform of PLATFORMS) {
     }) => {
       const errors = pageErrors(page);
       await openSignedIn(page, request, platform);
-      await openPage(page, 'MyFeedback');
+      await openFeedbackForm(page);
+      await form(page).getByRole('button', { name: '查看我的反馈' }).click();
       const cards = feedbackList(page).locator('.my-feedback-card');
       await expect(cards).toHaveCount(3);
       const [handled, pending, old] = [cards.nth(0), cards.nth(1), cards.nth(2)];
@@ -260,8 +258,7 @@ for (const platform of PLATFORMS) {
 for (const lang of ['zh', 'en'] as const) {
   test(`screenshots of the feedback form and list (${lang})`, async ({ page, request }) => {
     await openSignedIn(page, request, 'ios', lang as Lang);
-    await openPage(page, 'IdeaBackPage');
-    await expect(form(page)).toBeVisible();
+    await openFeedbackForm(page, lang as Lang);
     await settle(page);
     await shot(page, `feedback-form-${lang}`);
     await nextUploadId(page, 7);

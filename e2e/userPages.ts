@@ -31,6 +31,13 @@ export async function openPage(page: Page, name: 'UserDraftsPage' | 'IdeaBackPag
   await page.evaluate((n) => window.__ui!.openPage(n), name);
 }
 
+/** The user's road to the feedback form: the user tab, then its feedback row. */
+export async function openFeedbackForm(page: Page, lang: Lang = 'zh'): Promise<void> {
+  await page.getByRole('tab', { name: lang === 'en' ? 'Mine' : '我的' }).click();
+  await page.locator('.user-list-item').filter({ hasText: lang === 'en' ? 'Feedback' : '意见反馈' }).click();
+  await expect(page.locator('.idea-back-page')).toBeVisible();
+}
+
 /** Lets transitions end and images load before a screenshot. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));

@@ -22,7 +22,7 @@ import {
   type FeedbackPicture,
   type FeedbackType,
 } from './ideaBackModel';
-import { UserTitleBar } from './userTitleBar';
+import { UserTitleBar } from './userParts';
 import './ideaBack.css';
 
 // The box the photo-source sheet sits at the bottom of.
@@ -158,7 +158,7 @@ export function IdeaBackPage() {
 
   return (
     <div className="idea-back-page" onClick={dropFocusOnEmptyTap}>
-      <UserTitleBar title={t.feedbackTitle} />
+      <UserTitleBar context={context} title={t.feedbackTitle} />
       <MyBehavior>
         <div className="idea-back-scroll">
           <div className="idea-back-form">

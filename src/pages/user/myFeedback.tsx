@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { isMap } from '../../service/service_method';
+import { usePageContext } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/networkImage';
 import { useScreen } from '../../ui/screen';
 import { RefreshBuild } from '../../utils/refresh';
 import * as common_widget_page from '../common/common_widget_page';
 import { MyBehavior } from '../common/my_behavior';
 import { usePagedList } from '../print/pagedList';
-import { UserTitleBar } from './userTitleBar';
+import { UserTitleBar } from './userParts';
 import './myFeedback.css';
 
 /** One piece of the user's feedback, as `feedback_list` sends it. */
@@ -27,12 +28,13 @@ export function feedbackPictures(img: unknown): string[] | null {
 /** The user's feedback, 20 a page, with the service's answers. It only displays. */
 export function MyFeedback() {
   useScreen();
+  const context = usePageContext();
   const t = useAppLocalizations();
   const list = usePagedList<FeedbackRecord>({ endpoint: 'feedback_list', label: '反馈列表', signed: true });
 
   return (
     <div className="my-feedback-page">
-      <UserTitleBar title={t.myFeedbackTitle} />
+      <UserTitleBar context={context} title={t.myFeedbackTitle} />
       <MyBehavior>
         <div className="my-feedback-body">
           {list.loadState !== 1 ? (

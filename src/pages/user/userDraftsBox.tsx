@@ -13,7 +13,7 @@ import { MakeClassPage } from '../lazyPages';
 import { usePagedList } from '../print/pagedList';
 import type { DraftRecord } from '../print/scheduleModel';
 import { arrived, getChooseIds, toggleAll, toggleAt } from './draftsSelection';
-import { UserTitleBar } from './userTitleBar';
+import { UserTitleBar } from './userParts';
 import './userDraftsBox.css';
 
 /** The class schedules saved as drafts: a tap reopens one in the maker; manage mode deletes several. */
@@ -71,6 +71,7 @@ export function UserDraftsPage() {
         contentHeight={setWidth(105)}
         child={
           <UserTitleBar
+            context={context}
             title="课程表草稿箱"
             right={<span className="drafts-manage">{manageMode ? t.cancel : t.manage}</span>}
             onRightTap={() => setManageMode((on) => !on)}

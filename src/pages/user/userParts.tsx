@@ -14,10 +14,13 @@ import './user.css';
 export function UserTitleBar({
   context,
   title,
+  right,
   onRightTap,
 }: {
   context: PageContext;
   title: ReactNode;
+  /** The right action's content; an empty text unless given. */
+  right?: ReactNode;
   onRightTap?: () => void;
 }) {
   return (
@@ -27,7 +30,7 @@ export function UserTitleBar({
           title={<span className="user-title">{title}</span>}
           leading={<img src="/assets/images/back_left.png" alt="" className="user-back-image" />}
           onLeadingTap={() => context.navigator.popRoute(context.route)}
-          rightChild={<span />}
+          rightChild={right ?? <span />}
           onRightTap={onRightTap ?? (() => {})}
           elevation={0.2}
         />
