@@ -388,6 +388,20 @@ test('a found reply without questions shows the empty view', async ({ page }) =>
   await expect(home(page)).toBeVisible();
 });
 
+test('a refused second upload that answers after the result page went shows nothing', async ({ page }) => {
+  await openResult(page, 'android');
+  await nextAnswer(page, 'upload_img', { delayMs: 1500, body: { code: 500, msg: '上传被拒', data: null } });
+  await retake(page, PHOTO);
+  await expect.poll(async () => (await serviceRequests(page, 'upload_img')).length).toBe(2);
+  // The back key closes the busy dialog, the next one leaves the page.
+  await page.evaluate(() => window.__nativeHost!.back());
+  await page.evaluate(() => window.__nativeHost!.back());
+  await expect(result(page)).toHaveCount(0);
+  await page.waitForTimeout(1800);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+});
+
 for (const lang of ['zh', 'en'] as const) {
   test(`screenshots of the result page and both sheets (${lang})`, async ({ page }) => {
     await openResult(page, 'ios', lang);

@@ -236,6 +236,21 @@ for (const platform of PLATFORMS) {
       expect(errors).toEqual([]);
     });
 
+    test('a refused avatar upload that answers after the profile went shows nothing', async ({ page }) => {
+      await openUserTab(page, platform, XIAOMING);
+      await page.locator('.user-header').click();
+      await expect(top(page).getByText('小明同学')).toBeVisible();
+      await nextAnswer(page, 'upload_img', { delayMs: 1500, body: { code: 500, msg: '上传被拒', data: null } });
+      await pickAvatar(page, 'late.png');
+      await expect.poll(async () => (await serviceRequests(page, 'upload_img')).length).toBe(1);
+      // The back key closes the busy dialog, the next one leaves the page.
+      await page.evaluate(() => window.__nativeHost!.back());
+      await page.evaluate(() => window.__nativeHost!.back());
+      await expect(page.getByTestId('user-info-page')).toHaveCount(0);
+      await page.waitForTimeout(1800);
+      await expect(toast(page)).toHaveCount(0);
+    });
+
     test('settings: version, cache size before and after clearing, WeChat binding', async ({ page }) => {
       const errors = pageErrors(page);
       await openUserTab(page, platform, WANG);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Node's own fetch, FormData and Blob: jsdom's Blob cannot be streamed by Node's fetch.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../ui/navigator';
 import { reply, useLocalService } from '../test/localServer';
 
 const platform = vi.hoisted(() => ({ localFiles: new Map<string, Uint8Array>() }));
@@ -65,6 +66,23 @@ describe('uploads', () => {
     expect(cb).not.toHaveBeenCalled();
     expect(currentToast()?.message).toBe('请先登录');
     expect(fail).toHaveBeenCalledWith({ reply: { code: 205, msg: '请先登录' } });
+  });
+
+  it.each([
+    ['lives', true],
+    ['has gone', false],
+  ])('uploadImage with the context of a page that %s', async (_n, alive) => {
+    platform.localFiles.set('/a/d.jpg', new Uint8Array([1]));
+    const context = { scope: { alive } } as unknown as PageContext;
+    for (const body of ['{"code":500,"msg":"拒收' + String(alive) + '"}', '{"code":200,"data":{"url":"u"}}', '<html>']) {
+      answer = { status: 200, body };
+      const cb = vi.fn();
+      const fail = vi.fn();
+      await utils.uploadImage('/a/d.jpg', cb, fail, context);
+      expect(cb.mock.calls.length + fail.mock.calls.length).toBe(alive ? 1 : 0);
+    }
+    // A refusal's text shows only for a page that lives.
+    expect(currentToast()?.message === '拒收' + String(alive)).toBe(alive);
   });
 
   it('uploadImageSearch calls back with a 201 reply like any other', async () => {

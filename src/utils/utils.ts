@@ -171,21 +171,27 @@ export interface UploadFailure {
 /**
  * Uploads a local image as the multipart form the service expects. Calls `callback` with a reply
  * of code 200; a refusal shows its `msg`. Every other outcome reaches `onFailure`, so that a page
- * can close its busy dialog.
+ * can close its busy dialog. With the page's `context`, nothing of this runs once the page has gone.
  */
 export function uploadImage(
   path: string,
   callback: (reply: unknown) => void,
   onFailure?: (failure: UploadFailure) => void,
+  context?: PageContext,
 ): Promise<void> {
+  // With the page's context, the refusal's toast is the page's too: none once it has gone.
+  const alive = () => !context || context.scope.alive;
   return upload('upload_img', '图片上传返回：', path, (reply) => {
+    if (!alive()) return;
     if (codeOf(reply) === 200) {
       callback(reply);
     } else {
       toastMsg(reply);
       onFailure?.({ reply });
     }
-  }, onFailure);
+  }, (failure) => {
+    if (alive()) onFailure?.(failure);
+  });
 }
 
 /** Sends a photo to the question search; calls back with every decoded reply, whatever its code. */

@@ -115,6 +115,7 @@ export function runPhotoSearch(page: SearchPage, path: string): void {
             // A refusal with a text has been shown by the upload itself.
             dispatch({ type: 'uploadFailed', toasted: failure.reply !== null && msgOf(failure.reply) !== '' });
           }),
+          context,
         );
         break;
       case 'toast':

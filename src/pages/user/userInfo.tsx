@@ -157,6 +157,7 @@ export function UserInfoPage({ callback }: { callback: (user: unknown) => void }
       },
       // A failed upload shows its own toast; the busy dialog must go with it.
       () => dialog.close(),
+      context,
     );
   };
   const uploadRef = useRef(uploadPicture);
