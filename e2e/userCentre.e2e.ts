@@ -178,6 +178,8 @@ for (const platform of PLATFORMS) {
       await page.locator('.user-header').click();
       const profile = top(page);
       await expect(profile.getByText('小明同学')).toBeVisible();
+      // The avatar the user page has just shown shows here too.
+      await expect(profile.locator('.user-info-avatar')).toHaveAttribute('data-status', 'ready');
 
       // Avatar: album → native crop (type 2) → upload → set_userInfo with the uploaded id.
       await page.evaluate(() => window.__nativeHost!.clearCalls());
@@ -228,6 +230,7 @@ for (const platform of PLATFORMS) {
       // Back on the user page the header shows the change, and cropped photos go to the home page again.
       await back(page);
       await expect(page.locator('.user-header-name')).toHaveText('一二三四五六七八九十');
+      await expect(page.locator('.user-header-avatar')).toHaveAttribute('data-status', 'ready');
       const uploads = (await serviceRequests(page, 'upload_img')).length;
       const path = await page.evaluate(() => window.__nativeHost!.putFile('/tmp/late-crop.png', [1, 2, 3]));
       await page.evaluate((p) => window.__nativeHost!.send({ type: 0, compressPath: p }), path);
