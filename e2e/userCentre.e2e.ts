@@ -423,6 +423,22 @@ for (const platform of PLATFORMS) {
   });
 }
 
+test('a user record of an unexpected shape shows no text of it and breaks nothing', async ({ page }) => {
+  const errors = pageErrors(page);
+  const session = await serviceSession(page.request, XIAOMING);
+  const record = { ...JSON.parse(session.userinfo), nickname: { first: '小明' }, avatar: ['x.png'] };
+  await nextAnswer(page, 'user_index', { body: { code: 200, msg: 'ok', data: record } });
+  await openPastGuide(page, 'android', session);
+  await expect(shell(page)).toBeVisible({ timeout: 8000 });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(async () => (await serviceRequests(page, 'user_index')).length).toBe(1);
+  await expect(page.locator('.user-header-name')).toHaveText('');
+  await expect(page.locator('img.user-header-avatar')).toHaveAttribute('src', '/assets/images/user/icon.png');
+  await page.locator('.user-header').click();
+  await expect(top(page).getByTestId('user-info-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('agreements from the guide and from the sign-in page show the documents', async ({ page }) => {
   await page.goto('/?platform=android');
   await page.getByRole('link', { name: '《隐私政策》' }).click();

@@ -11,7 +11,7 @@ import { CheckLoginOut, type UserRecord, isEmpty } from '../../utils/utils';
 import { isLogin } from '../common/common_widget_page';
 import { MyBehavior } from '../common/my_behavior';
 import { IdeaBackPage, SettingPage, UserInfoPage } from '../lazyPages';
-import { userRecordOf } from './userParts';
+import { textOf, userRecordOf } from './userParts';
 import './user.css';
 
 const IMAGES = '/assets/images/user/';
@@ -65,7 +65,9 @@ export function UserPage() {
   const _jumpToPrint = (type: 0 | 1) => void nativeUtils.callNative('draftbox', { type: String(type), classType: '0' });
 
   const signedIn = isEmpty(userData);
-  const avatar = userData?.avatar;
+  // The record's texts as the service sent them; anything but a text or a number shows as none.
+  const avatar = textOf(userData?.avatar);
+  const nickname = textOf(userData?.nickname);
   return (
     <MyBehavior>
       <div className="user-page" data-testid="user-page" data-state={stateId} data-builds={builds.current}>
@@ -80,7 +82,7 @@ export function UserPage() {
             ) : (
               <img src={IMAGES + 'icon.png'} alt="" className="user-header-avatar" />
             )}
-            <span className="user-header-name">{signedIn ? userData!.nickname : t.LoginRegister}</span>
+            <span className="user-header-name">{signedIn ? nickname : t.LoginRegister}</span>
           </button>
 
           <section className="user-card user-tiles">

@@ -78,6 +78,11 @@ export function LabelItemBetween({
   );
 }
 
+/** A record's field as text: a text as it is, a number written out, anything else "". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
 /**
  * The user record of a `user_index` reply with code 200, or null for any other reply. A record
  * without its token or id is refused: storing it would sign the user out.
