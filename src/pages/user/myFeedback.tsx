@@ -4,10 +4,9 @@ import { isMap } from '../../service/service_method';
 import { usePageContext } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/networkImage';
 import { useScreen } from '../../ui/screen';
-import { RefreshBuild } from '../../utils/refresh';
-import * as common_widget_page from '../common/common_widget_page';
 import { MyBehavior } from '../common/my_behavior';
 import { usePagedList } from '../print/pagedList';
+import { PagedListArea } from '../print/pagedListView';
 import { UserTitleBar } from './userParts';
 import './myFeedback.css';
 
@@ -37,25 +36,13 @@ export function MyFeedback() {
       <UserTitleBar context={context} title={t.myFeedbackTitle} />
       <MyBehavior>
         <div className="my-feedback-body">
-          {list.loadState !== 1 ? (
-            common_widget_page.loadingView()
-          ) : (
-            <RefreshBuild
-              onRefresh={list.onRefresh}
-              loadMore={list.onLoad}
-              child={
-                list.items.length === 0 ? (
-                  common_widget_page.emptyViewOne(600, t.noData)
-                ) : (
-                  <div className="my-feedback-list">
-                    {list.items.map((record, index) => (
-                      <FeedbackCard key={index} record={record} />
-                    ))}
-                  </div>
-                )
-              }
-            />
-          )}
+          <PagedListArea list={list}>
+            <div className="my-feedback-list">
+              {list.items.map((record, index) => (
+                <FeedbackCard key={index} record={record} />
+              ))}
+            </div>
+          </PagedListArea>
         </div>
       </MyBehavior>
     </div>

@@ -4,13 +4,13 @@ import { codeOf, request, signed } from '../../service/service_method';
 import { usePageContext } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/networkImage';
 import { setWidth, useScreen } from '../../ui/screen';
-import { RefreshBuild } from '../../utils/refresh';
 import * as utils from '../../utils/utils';
 import * as common_widget_page from '../common/common_widget_page';
 import { CustomAppBar } from '../common/customAppbar';
 import { MyBehavior } from '../common/my_behavior';
 import { MakeClassPage } from '../lazyPages';
 import { usePagedList } from '../print/pagedList';
+import { PagedListArea } from '../print/pagedListView';
 import type { DraftRecord } from '../print/scheduleModel';
 import { arrived, getChooseIds, toggleAll, toggleAt } from './draftsSelection';
 import { UserTitleBar } from './userParts';
@@ -80,28 +80,19 @@ export function UserDraftsPage() {
       />
       <MyBehavior>
         <div className="drafts-body">
-          {list.loadState !== 1 ? (
-            common_widget_page.loadingView()
-          ) : (
-            <RefreshBuild
-              onRefresh={() => {
-                console.log('下拉刷新');
-                list.onRefresh();
-              }}
-              loadMore={list.onLoad}
-              child={
-                list.items.length === 0 ? (
-                  common_widget_page.emptyViewOne(600, t.noData)
-                ) : (
-                  <div className="drafts-list">
-                    {list.items.map((record, index) => (
-                      <DraftCard key={String(record.id)} record={record} index={index} manageMode={manageMode} onTap={onCard} />
-                    ))}
-                  </div>
-                )
-              }
-            />
-          )}
+          <PagedListArea
+            list={list}
+            onRefresh={() => {
+              console.log('下拉刷新');
+              list.onRefresh();
+            }}
+          >
+            <div className="drafts-list">
+              {list.items.map((record, index) => (
+                <DraftCard key={String(record.id)} record={record} index={index} manageMode={manageMode} onTap={onCard} />
+              ))}
+            </div>
+          </PagedListArea>
         </div>
       </MyBehavior>
       {manageMode && (
