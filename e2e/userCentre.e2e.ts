@@ -377,6 +377,9 @@ for (const platform of PLATFORMS) {
       await top(page).getByRole('button', { name: '登录', exact: true }).click();
       await expect(page.locator('.login-page')).toHaveCount(0);
       await expect(top(page).getByTestId('setting-page')).toBeVisible();
+      // The user page shows who is signed in now, not the cancelled account.
+      await back(page);
+      await expect(page.locator('.user-header-name')).toHaveText('王老师');
       expect(errors).toEqual([]);
     });
 

@@ -171,7 +171,9 @@ export function SettingPage({ callback }: { callback: (result: LogoutResult) => 
             <LabelItemBetween label={t.aboutUs} kind={1} onTap={() => push(<AboutPage />)} />
             <LabelItemBetween label={t.currentVersion} kind={1} value={versionText} arrow={false} />
             <LabelItemBetween label={t.clearCache} kind={0} value={cacheSizeText} onTap={clearCache} />
-            <LabelItemBetween label={t.cancelAccount} kind={0} onTap={() => push(<UserCancelAccount />)} />
+            {/* With this page's callback, a sign-in after a cancellation reloads the user page,
+                which would otherwise go on showing the cancelled account. */}
+            <LabelItemBetween label={t.cancelAccount} kind={0} onTap={() => push(<UserCancelAccount callback={callback} />)} />
           </div>
           <button type="button" className="user-red-button" onClick={() => void logout()}>
             {t.Logout}
