@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SERVICE_URL } from '../playwright.config';
 import {
+  consoleLines,
   expectNoBusyDialog,
   FAULTS,
   nextAnswer,
@@ -84,8 +85,10 @@ for (const language of ['zh', 'en'] as const) {
 
   test(`screenshots of every user-centre page (${language})`, async ({ page }) => {
     const errors = pageErrors(page);
+    const lines = consoleLines(page);
     const zh = language === 'zh';
     await openUserTab(page, 'ios', XIAOMING, language);
+    const { token } = await storedPrefs(page);
     await expect(page.locator('.user-header-name')).toHaveText('小明同学');
     await page.waitForTimeout(300);
     await shot(page, `user-${language}`);
@@ -132,6 +135,8 @@ for (const language of ['zh', 'en'] as const) {
     await page.waitForTimeout(400);
     await shot(page, `privacy-${language}`);
     expect(errors).toEqual([]);
+    // No console line of any of these pages carries the sign-in token.
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
   });
 }
 
