@@ -2,6 +2,8 @@
 // the page only through `sanitizedHtml`. DOMPurify loads on demand, so the first screen does not
 // carry it.
 
+import { useEffect, useRef, useState } from 'react';
+
 type Sanitize = (html: string) => DocumentFragment;
 
 // Tags service text has no use for: page styles, and controls that could submit or take focus.
@@ -49,4 +51,26 @@ export async function sanitizedHtml(html: string): Promise<HTMLDivElement> {
     holder.textContent = plainText(html);
   }
   return holder;
+}
+
+/**
+ * Puts the document that `render` makes of `html` into the element of `ref` once it is ready;
+ * a newer `html` (or the view going) drops what an older one was still making.
+ */
+export function useHtmlDocument(html: string, render: (html: string) => Promise<Node>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let current = true;
+    setReady(false);
+    void render(html).then((doc) => {
+      if (!current || !ref.current) return;
+      ref.current.replaceChildren(...Array.from(doc.childNodes));
+      setReady(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [html, render]);
+  return { ref, ready };
 }

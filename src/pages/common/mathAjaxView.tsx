@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { sanitizedHtml } from './htmlSanitizer';
+import { sanitizedHtml, useHtmlDocument } from './htmlSanitizer';
 import './mathAjaxView.css';
 
 // Question text from the service: HTML with TeX formulas between \( \), \[ \] or $$ $$.
@@ -45,20 +44,7 @@ export async function renderQuestionHtml(html: string): Promise<Node> {
 
 /** The formula view: one document holding `html`, in a plain box with no size of its own. */
 export function MathAjaxView({ html }: { html: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let current = true;
-    setReady(false);
-    void renderQuestionHtml(html).then((doc) => {
-      if (!current || !ref.current) return;
-      ref.current.replaceChildren(...Array.from(doc.childNodes));
-      setReady(true);
-    });
-    return () => {
-      current = false;
-    };
-  }, [html]);
+  const { ref, ready } = useHtmlDocument(html, renderQuestionHtml);
   return (
     <div className="math-ajax-view">
       <div ref={ref} className="math-ajax-doc" data-ready={ready || undefined} aria-busy={!ready} />
