@@ -48,7 +48,7 @@ export async function createImage(target: SaveTarget, status: SaveStatus): Promi
 
   const path = await scope.wait(storeImage(bytes));
   if (path === null) return;
-  await utils.uploadImage(path, scope.guard((reply) => void uploaded(target, status, reply, path)));
+  await utils.uploadImage(path, scope.guard((reply) => void uploaded(target, status, reply, path)), undefined, target.context);
 }
 
 /** Stores the PNG as a local file: the gallery on Android, the documents folder on iOS. */

@@ -107,6 +107,7 @@ export function IdeaBackPage() {
         }
       },
       () => dialog.close(),
+      context,
     );
   });
 
