@@ -46,15 +46,27 @@ const checkListItems = ['起床整理书包', '完成数学作业', '阅读三�
 const noteTitles = ['便利贴', '提醒便签', '留言条', '课堂笔记', '备忘录', '生日便签', '鼓励卡片', '心情便签', '单词卡'];
 
 export const staticImages = new Map<string, string>();
+/** Pictures served from files under pictures/: path -> file. */
+export const staticFiles = new Map<string, string>();
+// The template previews are PNG files (a real service sends raster previews), drawn from these
+// SVG drawings by pictures/drawTemplates.ts.
+const templateSvgs = new Map<string, string>();
+
+/** The SVG drawing of every template preview, with the PNG file it is drawn into. */
+export function templateDrawings(): { file: string; svg: string }[] {
+  return [...templateSvgs].map(([file, svg]) => ({ file, svg }));
+}
 
 function template(type: number, id: number, title: string, index: number): TemplateRecord {
   const color = palette[index % palette.length];
   const kind = type === TEMPLATE_TYPES.label ? 'label' : type === TEMPLATE_TYPES.checkList ? 'list' : 'note';
-  const path = `/static/templates/${kind}-${index + 1}.svg`;
-  staticImages.set(
-    path,
+  const file = `${kind}-${index + 1}.png`;
+  const path = `/static/templates/${file}`;
+  templateSvgs.set(
+    file,
     kind === 'label' ? labelSvg(title, color, index + 1) : kind === 'list' ? checkListSvg(title, color) : noteSvg(title, color),
   );
+  staticFiles.set(path, `templates/${file}`);
   const record: TemplateRecord = {
     id,
     type,

@@ -14,7 +14,7 @@ import {
   type EndpointName,
 } from './endpoints';
 import { photoBytes, photos } from './images';
-import { staticImages } from './seed';
+import { staticFiles, staticImages } from './seed';
 import { DevService, toInt, type Params, type UploadedFile } from './service';
 
 export interface ServerOptions {
@@ -260,6 +260,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(photo?.status ?? 404).type(JSON_TYPE).send({ code: 404, msg: '图片不存在', data: null });
   });
   app.get('/static/*', async (request, reply) => {
+    const file = staticFiles.get(request.url.split('?')[0]);
+    if (file) return reply.headers(IMAGE_HEADERS).type('image/png').send(photoBytes(file));
     const svg = staticImages.get(request.url.split('?')[0]);
     if (svg === undefined) return reply.code(404).type(JSON_TYPE).send({ code: 404, msg: '图片不存在', data: null });
     return reply.headers(IMAGE_HEADERS).type('image/svg+xml; charset=utf-8').send(svg);
