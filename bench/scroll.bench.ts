@@ -11,8 +11,8 @@ const AIM_MS = 16.7;
 const JITTER_MS = 0.2;
 
 const LISTS = [
-  { tile: '标签打印', type: 4, perRow: 1, image: (i: number) => `/static/templates/label-${(i % 45) + 1}.svg` },
-  { tile: '清单打印', type: 1, perRow: 3, image: (i: number) => `/static/templates/list-${(i % 12) + 1}.svg` },
+  { tile: '标签打印', type: 4, perRow: 1, image: (i: number) => `/static/templates/label-${(i % 45) + 1}.png` },
+  { tile: '清单打印', type: 1, perRow: 3, image: (i: number) => `/static/templates/list-${(i % 12) + 1}.png` },
 ];
 
 function percentile(values: number[], p: number): number {
@@ -71,7 +71,7 @@ for (const list of LISTS) {
       data: { endpoint: 'print_list', body: { code: 200, msg: 'ok', data: records } },
     });
     await page.goto('/?platform=android');
-    await page.locator('.home-page').last().getByRole('button', { name: list.tile, exact: true }).click();
+    await page.locator('.home-page').last().getByRole('button', { name: list.tile, exact: true }).tap();
     // The list stands at its full length (it draws only the rows near the screen), and the
     // pictures on screen have loaded; the others load as they come into view.
     await page.waitForFunction(
