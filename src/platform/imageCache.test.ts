@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
-import { ImageCache, pictureKind, type Download } from './imageCache';
+import { ImageCache, pictureKind, WRITE_DELAY_MS, type Download } from './imageCache';
 import { SimFileSystem } from './sim/fileSystem';
 import type { SqlDatabase } from './sqlite';
 
@@ -18,7 +18,16 @@ beforeAll(async () => {
 function overSqlJs(db: Database): SqlDatabase {
   return {
     execute: async (statements) => void db.exec(statements),
-    run: async (statement, values = []) => void db.run(statement, values as SqlValue[]),
+    async runSet(statements) {
+      db.exec('BEGIN');
+      try {
+        for (const { statement, values } of statements) db.run(statement, values as SqlValue[]);
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+    },
     async query<Row>(statement: string, values: readonly unknown[] = []) {
       const rows: Row[] = [];
       const prepared = db.prepare(statement, values as SqlValue[]);
@@ -77,6 +86,7 @@ describe('image cache', () => {
   it('downloads a picture once, keeps it as a file, and reads the file from then on', async () => {
     const cache = newCache();
     const first = await cache.get(url('lake.jpg'));
+    await cache.flush();
     expect(first.type).toBe('image/jpeg');
     expect(await bytesOf(first)).toEqual(JPEG);
     const [[, file, size]] = index();
@@ -85,6 +95,7 @@ describe('image cache', () => {
 
     clock += 1000;
     const again = await cache.get(url('lake.jpg'));
+    await cache.flush();
     expect(await bytesOf(again)).toEqual(JPEG);
     expect(again.type).toBe('image/jpeg');
     expect(download).toHaveBeenCalledTimes(1);
@@ -96,11 +107,14 @@ describe('image cache', () => {
     const blobs = await Promise.all([cache.get(url('0.png')), cache.get(url('0.png')), cache.get(url('1.png'))]);
     expect(blobs.map((b) => b.size)).toEqual([PNG.length, PNG.length, PNG.length]);
     expect(download.mock.calls.map(([u]) => u)).toEqual([url('0.png'), url('1.png')]);
+    await cache.flush();
     expect(index()).toHaveLength(2);
   });
 
   it('keeps its pictures across a restart (a new instance over the same database and files)', async () => {
-    await newCache().get(url('lake.jpg'));
+    const first = newCache();
+    await first.get(url('lake.jpg'));
+    await first.flush();
     const restarted = newCache();
     expect(await bytesOf(await restarted.get(url('lake.jpg')))).toEqual(JPEG);
     expect(download).toHaveBeenCalledTimes(1);
@@ -114,6 +128,7 @@ describe('image cache', () => {
     served.set(url('bad.png'), answer);
     const cache = newCache();
     await expect(cache.get(url('bad.png'))).rejects.toThrow();
+    await cache.flush();
     expect(index()).toEqual([]);
     expect(await cachedFiles()).toEqual([]);
     await expect(cache.get(url('bad.png'))).rejects.toThrow();
@@ -124,10 +139,13 @@ describe('image cache', () => {
     ['missing', () => storage.deleteEntry(`${DIR}/${index()[0][1]}`)],
     ['cut short', () => storage.writeBytes(`${DIR}/${index()[0][1]}`, PNG.subarray(0, 100))],
   ])('fetches a picture again whose file is %s, and keeps only the new file', async (_name, damage) => {
-    await newCache().get(url('0.png'));
+    const first = newCache();
+    await first.get(url('0.png'));
+    await first.flush();
     await damage();
     const cache = newCache();
     expect(await bytesOf(await cache.get(url('0.png')))).toEqual(PNG);
+    await cache.flush();
     expect(download).toHaveBeenCalledTimes(2);
     const entries = index();
     expect(entries).toHaveLength(1);
@@ -154,6 +172,7 @@ describe('image cache', () => {
     await cache.get(url('0.png')); // used again: now 1.png is the least recently used
     clock += 1000;
     await cache.get(url('3.png'));
+    await cache.flush();
     expect(index().map(([u]) => u)).toEqual([url('0.png'), url('2.png'), url('3.png')]);
     expect(await cachedFiles()).toHaveLength(3);
     await cache.get(url('1.png'));
@@ -165,8 +184,11 @@ describe('image cache', () => {
     await cache.get(url('0.png'));
     clock += 20 * DAY;
     await cache.get(url('1.png'));
+    await cache.flush();
     clock += 10 * DAY + 1; // 0.png: 30 days and 1 ms unused; 1.png: 10 days
-    await newCache().get(url('lake.jpg'));
+    const restarted = newCache();
+    await restarted.get(url('lake.jpg'));
+    await restarted.flush();
     expect(index().map(([u]) => u)).toEqual([url('1.png'), url('lake.jpg')]);
     expect(await cachedFiles()).toHaveLength(2);
   });
@@ -180,12 +202,16 @@ describe('image cache', () => {
     await cache.forgetIndex();
     expect(index()).toEqual([]);
     expect(await bytesOf(await cache.get(url('0.png')))).toEqual(PNG);
+    await cache.flush();
     expect(download).toHaveBeenCalledTimes(3);
+    expect(index()).toHaveLength(1);
     expect(await cachedFiles()).toHaveLength(1);
   });
 
   it('deletes at start files that no entry names', async () => {
-    await newCache().get(url('0.png'));
+    const first = newCache();
+    await first.get(url('0.png'));
+    await first.flush();
     await storage.writeBytes(`${DIR}/left_over.png`, PNG);
     await newCache().get(url('0.png'));
     expect(await cachedFiles()).toEqual([`${DIR}/${index()[0][1]}`]);
@@ -199,6 +225,51 @@ describe('image cache', () => {
     expect(download).toHaveBeenCalledTimes(2);
     expect(await cachedFiles()).toEqual([]);
     await expect(cache.forgetIndex()).resolves.toBeUndefined();
+  });
+
+  it('writes the index in one transaction a moment after the last change, and no file goes before its entry', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const cache = newCache({ maxEntries: 2 });
+      for (const name of ['0.png', '1.png', '2.png']) await cache.get(url(name));
+      // Nothing written yet, and the file of the entry that went is still there.
+      expect(index()).toEqual([]);
+      expect(await cachedFiles()).toHaveLength(3);
+      expect(await bytesOf(await cache.get(url('1.png')))).toEqual(PNG);
+      expect(download).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(WRITE_DELAY_MS);
+      await cache.flush();
+      expect(index().map(([u]) => u)).toEqual([url('1.png'), url('2.png')]);
+      expect(await cachedFiles()).toEqual(index().map(([, file]) => `${DIR}/${file}`).sort());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a write that fails keeps the index it had on disk and no file that it does not name', async () => {
+    const first = newCache();
+    await first.get(url('0.png'));
+    await first.flush();
+    const before = index();
+    let failing = false;
+    const cache = newCache({
+      database: async () => {
+        const real = overSqlJs(db);
+        return { ...real, runSet: (set) => (failing ? Promise.reject(new Error('disk full')) : real.runSet(set)) };
+      },
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await cache.get(url('0.png'));
+    failing = true;
+    await cache.get(url('1.png'));
+    await cache.flush();
+    expect(index()).toEqual(before);
+    expect(await cachedFiles()).toEqual([`${DIR}/${before[0][1]}`]);
+    failing = false;
+    await cache.get(url('1.png'));
+    await cache.flush();
+    expect(index()).toHaveLength(2);
+    expect(download).toHaveBeenCalledTimes(3);
   });
 
   it.each(['', 'null', '/static/a.png', 'file:///data/a.png', 'javascript:alert(1)'])('refuses %j without a request', async (address) => {

@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { base64ToBytes, files as platformFiles, IMAGE_CACHE_FOLDER, type FileService } from './files';
 import { isNativeShell } from './platform';
-import type { SqlDatabase } from './sqlite';
+import type { SqlDatabase, SqlStatement } from './sqlite';
 
 // The disk cache of images from the network. Each picture is a file in the cache folder of the
 // platform's temporary directory; the index (URL -> file, size, when fetched, when last used) is
@@ -28,15 +28,19 @@ export interface ImageCacheDeps {
   maxUnusedMs?: number;
 }
 
-interface Store {
-  db: SqlDatabase;
-  dir: string;
-}
-
 interface Entry {
   url: string;
   file: string;
   size: number;
+  fetched_at: number;
+  used_at: number;
+}
+
+interface Store {
+  db: SqlDatabase;
+  dir: string;
+  /** Every entry of the table, by URL, the least recently used first. */
+  index: Map<string, Entry>;
 }
 
 const SCHEMA = `
@@ -94,11 +98,24 @@ function log(error: unknown): void {
   console.log('图片缓存：' + String(error));
 }
 
+/** Changes of the index wait this long for more before they are written in one transaction. */
+export const WRITE_DELAY_MS = 300;
+/** ... and never longer than this, however busy the cache stays. */
+export const WRITE_MAX_DELAY_MS = 2000;
+
 export class ImageCache {
   private store: Promise<Store | null> | null = null;
   private readonly loading = new Map<string, Promise<Blob>>();
-  private queue: Promise<unknown> = Promise.resolve();
   private serial = 0;
+  // The index is read once per run into memory, and only this class changes it, so lookups ask
+  // no SQL. Changes are written in batches: each write of the web build's SQLite saves the whole
+  // database, on the main thread, which a scrolling list of pictures cannot afford every time.
+  private writes: SqlStatement[] = [];
+  /** Files to delete once the statements that forget them are written. */
+  private doomed: string[] = [];
+  private writing: Promise<void> = Promise.resolve();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private firstUnwritten = 0;
 
   constructor(private readonly deps: ImageCacheDeps) {}
 
@@ -123,21 +140,54 @@ export class ImageCache {
   async invalidate(url: string): Promise<void> {
     const store = await this.open();
     if (!store) return;
-    const [entry] = await this.sql(store, (db) => db.query<Entry>('SELECT url, file, size FROM image_cache WHERE url = ?', [url]));
-    if (entry) await this.drop(store, [entry]);
+    const entry = store.index.get(url);
+    if (entry) this.drop(store, [entry]);
+    await this.flush();
   }
 
   /** Forgets every entry; for after the cache files were deleted from outside. */
   async forgetIndex(): Promise<void> {
     const store = await this.open();
-    if (store) await this.sql(store, (db) => db.run('DELETE FROM image_cache'));
+    if (!store) return;
+    store.index.clear();
+    this.write({ statement: 'DELETE FROM image_cache', values: [] });
+    await this.flush();
   }
 
-  /** The index's statements run one at a time, in the order they were asked for. */
-  private sql<T>(store: Store, statement: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => statement(store.db));
-    this.queue = run.catch(() => {});
+  /**
+   * Writes every change of the index asked for so far, then deletes the files it forgot. A write
+   * that fails leaves the index as it was on disk, and the files that no entry names go.
+   */
+  flush(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const run = this.writing.then(async () => this.writeOut(await this.store));
+    this.writing = run;
     return run;
+  }
+
+  private async writeOut(store: Store | null): Promise<void> {
+    const set = this.writes;
+    const doomed = this.doomed;
+    this.writes = [];
+    this.doomed = [];
+    if (!store) return;
+    try {
+      if (set.length > 0) await store.db.runSet(set);
+    } catch (error) {
+      log(error);
+      await this.reload(store).catch(log);
+      return;
+    }
+    for (const path of doomed) await this.deleteFile(path);
+  }
+
+  private write(statement: SqlStatement): void {
+    if (this.writes.length === 0) this.firstUnwritten = this.now();
+    this.writes.push(statement);
+    if (this.timer) clearTimeout(this.timer);
+    const wait = Math.max(0, Math.min(WRITE_DELAY_MS, this.firstUnwritten + WRITE_MAX_DELAY_MS - this.now()));
+    this.timer = setTimeout(() => void this.flush(), wait);
   }
 
   private open(): Promise<Store | null> {
@@ -146,7 +196,8 @@ export class ImageCache {
         const db = await this.deps.database();
         await db.execute(SCHEMA);
         const dir = (await this.deps.files.temporaryDir()).replace(/\/+$/, '') + '/' + IMAGE_CACHE_FOLDER;
-        const store = { db, dir };
+        const store: Store = { db, dir, index: new Map() };
+        await this.readIndex(store);
         await this.tidy(store).catch(log);
         return store;
       } catch (error) {
@@ -158,11 +209,33 @@ export class ImageCache {
     return this.store;
   }
 
+  private async readIndex(store: Store): Promise<void> {
+    // Least recently used first: the map keeps that order as entries are used.
+    const rows = await store.db.query<Entry>(
+      'SELECT url, file, size, fetched_at, used_at FROM image_cache ORDER BY used_at, fetched_at',
+    );
+    store.index.clear();
+    for (const row of rows) {
+      store.index.set(row.url, { ...row, size: Number(row.size), fetched_at: Number(row.fetched_at), used_at: Number(row.used_at) });
+    }
+  }
+
+  /** After a failed write: the index as it is on disk, and no file that it does not name. */
+  private async reload(store: Store): Promise<void> {
+    await this.readIndex(store);
+    await this.deleteUnnamed(store);
+  }
+
   /** Before the first picture of a run: entries past the limits go, and files no entry names. */
   private async tidy(store: Store): Promise<void> {
-    await this.evict(store);
+    this.evict(store);
+    await this.writeOut(store);
+    await this.deleteUnnamed(store);
+  }
+
+  private async deleteUnnamed(store: Store): Promise<void> {
     if (!(await this.deps.files.isDirectory(store.dir))) return;
-    const named = new Set((await this.sql(store, (db) => db.query<{ file: string }>('SELECT file FROM image_cache'))).map((r) => r.file));
+    const named = new Set([...store.index.values()].map((entry) => entry.file));
     for (const path of await this.deps.files.list(store.dir)) {
       if (!named.has(path.slice(path.lastIndexOf('/') + 1))) await this.deleteFile(path);
     }
@@ -184,18 +257,22 @@ export class ImageCache {
   }
 
   private async read(store: Store, url: string): Promise<Blob | null> {
-    const [entry] = await this.sql(store, (db) => db.query<Entry>('SELECT url, file, size FROM image_cache WHERE url = ?', [url]));
+    const entry = store.index.get(url);
     if (!entry) return null;
     let data: Blob | null = null;
     if (FILE_NAME.test(entry.file)) {
       data = await this.deps.files.readLocalFile(`${store.dir}/${entry.file}`).catch(() => null);
     }
-    if (!data || data.size === 0 || data.size !== Number(entry.size)) {
+    if (store.index.get(url) !== entry) return null; // forgotten meanwhile
+    if (!data || data.size === 0 || data.size !== entry.size) {
       // Missing or damaged: forget it and fetch it again.
-      await this.drop(store, [entry]);
+      this.drop(store, [entry]);
       return null;
     }
-    await this.sql(store, (db) => db.run('UPDATE image_cache SET used_at = ? WHERE url = ?', [this.now(), url]));
+    entry.used_at = this.now();
+    store.index.delete(url);
+    store.index.set(url, entry);
+    this.write({ statement: 'UPDATE image_cache SET used_at = ? WHERE url = ? AND file = ?', values: [entry.used_at, url, entry.file] });
     const ext = entry.file.slice(entry.file.lastIndexOf('.') + 1);
     return new Blob([data], { type: MIME[ext] });
   }
@@ -213,47 +290,33 @@ export class ImageCache {
       await this.deleteFile(path);
       throw error;
     }
-    let replaced: Entry[];
-    try {
-      replaced = await this.sql(store, async (db) => {
-        const old = await db.query<Entry>('SELECT url, file, size FROM image_cache WHERE url = ?', [url]);
-        await db.run('INSERT OR REPLACE INTO image_cache (url, file, size, fetched_at, used_at) VALUES (?, ?, ?, ?, ?)', [
-          url,
-          file,
-          bytes.length,
-          now,
-          now,
-        ]);
-        return old;
-      });
-    } catch (error) {
-      await this.deleteFile(path); // no file without an entry
-      throw error;
-    }
-    for (const old of replaced) if (old.file !== file) await this.deleteFile(`${store.dir}/${old.file}`);
-    await this.evict(store);
+    const old = store.index.get(url);
+    store.index.delete(url);
+    store.index.set(url, { url, file, size: bytes.length, fetched_at: now, used_at: now });
+    this.write({
+      statement: 'INSERT OR REPLACE INTO image_cache (url, file, size, fetched_at, used_at) VALUES (?, ?, ?, ?, ?)',
+      values: [url, file, bytes.length, now, now],
+    });
+    if (old && FILE_NAME.test(old.file)) this.doomed.push(`${store.dir}/${old.file}`);
+    this.evict(store);
   }
 
   /** Entries unused for too long, then the least recently used beyond the most allowed. */
-  private async evict(store: Store): Promise<void> {
+  private evict(store: Store): void {
     const cutoff = this.now() - (this.deps.maxUnusedMs ?? MAX_UNUSED_MS);
     const max = this.deps.maxEntries ?? MAX_ENTRIES;
-    const gone = await this.sql(store, (db) =>
-      db.query<Entry>(
-        `SELECT url, file, size FROM image_cache WHERE used_at < ? OR url IN
-           (SELECT url FROM image_cache ORDER BY used_at DESC, fetched_at DESC LIMIT -1 OFFSET ?)`,
-        [cutoff, max],
-      ),
-    );
-    if (gone.length > 0) await this.drop(store, gone);
+    const extra = store.index.size - max;
+    const gone = [...store.index.values()].filter((entry, i) => i < extra || entry.used_at < cutoff);
+    if (gone.length > 0) this.drop(store, gone);
   }
 
   /** The entries go first, then their files, so that no entry names a deleted file. */
-  private async drop(store: Store, entries: Entry[]): Promise<void> {
-    await this.sql(store, async (db) => {
-      for (const entry of entries) await db.run('DELETE FROM image_cache WHERE url = ? AND file = ?', [entry.url, entry.file]);
-    });
-    for (const entry of entries) if (FILE_NAME.test(entry.file)) await this.deleteFile(`${store.dir}/${entry.file}`);
+  private drop(store: Store, entries: Entry[]): void {
+    for (const entry of entries) {
+      if (store.index.get(entry.url) === entry) store.index.delete(entry.url);
+      this.write({ statement: 'DELETE FROM image_cache WHERE url = ? AND file = ?', values: [entry.url, entry.file] });
+      if (FILE_NAME.test(entry.file)) this.doomed.push(`${store.dir}/${entry.file}`);
+    }
   }
 
   private async deleteFile(path: string): Promise<void> {
@@ -289,5 +352,10 @@ export function imageCache(): ImageCache {
     files: platformFiles,
     download: downloadPicture,
   });
+  // The app may be ended at any time once it is out of sight: write what is waiting.
+  const cache = shared;
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && void cache.flush());
+  }
   return shared;
 }

@@ -6,12 +6,18 @@ import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 // database in IndexedDB. The WebAssembly file is one of our own build's files, never fetched
 // from elsewhere. This module runs no SQL of its own.
 
+export interface SqlStatement {
+  statement: string;
+  values: readonly unknown[];
+}
+
 /** One open database. `values` fill the statement's `?` in order. */
 export interface SqlDatabase {
   /** Runs statements without parameters (schema). */
   execute(statements: string): Promise<void>;
-  run(statement: string, values?: readonly unknown[]): Promise<void>;
   query<Row>(statement: string, values?: readonly unknown[]): Promise<Row[]>;
+  /** Runs the statements in one transaction: all of them, or none. */
+  runSet(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 let connection: Promise<SQLiteConnection> | null = null;
@@ -60,11 +66,14 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
     async execute(statements) {
       await db.execute(statements, false);
     },
-    async run(statement, values = []) {
-      await db.run(statement, [...values], false);
-    },
     async query<Row>(statement: string, values: readonly unknown[] = []) {
       return ((await db.query(statement, [...values])).values ?? []) as Row[];
+    },
+    async runSet(statements) {
+      await db.executeSet(
+        statements.map(({ statement, values }) => ({ statement, values: [...values] })),
+        true,
+      );
     },
   };
 }
