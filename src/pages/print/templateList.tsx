@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { NetworkImage } from '../../ui/networkImage';
 import { setWidth, useScreen } from '../../ui/screen';
@@ -122,11 +122,25 @@ export function TemplateListPage({ kind }: { kind: TemplateListKind }) {
   );
 }
 
-/** Cards per row, and the row's pitch (card and gap) in design units. */
-const ROW = { label: [1, 320], list: [3, 320], note: [3, 320] } as const;
+/** Cards per row, the row's pitch (card and gap), and where each column starts, in design units. */
+const ROW = {
+  label: { perRow: 1, pitch: 320, columns: [30] },
+  list: { perRow: 3, pitch: 320, columns: [30, 265, 500] },
+  note: { perRow: 3, pitch: 320, columns: [30, 265, 500] },
+} as const;
+const CARD_HEIGHT = 300;
 const LIST_PAD_TOP = 20;
+const LIST_PAD_BOTTOM = 30;
 
-/** The cards in their rows; a long list draws only the rows near the screen, spaced as if all were there. */
+/** The list's whole height: its padding and every row, without the gap after the last. */
+const listHeight = (rows: number, pitch: number) =>
+  rows > 0 ? setWidth(LIST_PAD_TOP + (rows - 1) * pitch + CARD_HEIGHT + LIST_PAD_BOTTOM) : 0;
+
+/**
+ * The cards in their rows; a long list draws only the rows near the screen. Every card has its
+ * own fixed place in a box of the whole list's height, so that cards coming and going move no
+ * other card: the browser lays out only the new ones.
+ */
 function TemplateCards({
   items,
   card,
@@ -138,22 +152,22 @@ function TemplateCards({
 }) {
   useScreen();
   const anchor = useRef<HTMLDivElement>(null);
-  const [perRow, pitch] = ROW[card];
+  const { perRow, pitch, columns } = ROW[card];
   const rowHeight = setWidth(pitch);
   const rows = Math.ceil(items.length / perRow);
   const { first, last } = useRowWindow(anchor, rows, perRow, rowHeight, setWidth(LIST_PAD_TOP));
+  const cards: ReactNode[] = [];
+  for (let i = first * perRow; i < Math.min(items.length, (last + 1) * perRow); i++) {
+    const place = { left: setWidth(columns[i % perRow]), top: setWidth(LIST_PAD_TOP) + Math.floor(i / perRow) * rowHeight };
+    cards.push(<TemplateCard key={i} record={items[i]} card={card} place={place} onTap={onTap} />);
+  }
   return (
     <div
       ref={anchor}
-      className={card === 'label' ? 'template-column' : 'template-wrap'}
-      style={{
-        paddingTop: setWidth(LIST_PAD_TOP) + first * rowHeight,
-        paddingBottom: setWidth(30) + Math.max(0, rows - 1 - last) * rowHeight,
-      }}
+      className="template-cards"
+      style={{ height: listHeight(rows, pitch) }}
     >
-      {items.slice(first * perRow, (last + 1) * perRow).map((record, i) => (
-        <TemplateCard key={first * perRow + i} record={record} card={card} onTap={onTap} />
-      ))}
+      {cards}
     </div>
   );
 }
@@ -164,10 +178,12 @@ const CARD_CLASS = { label: 'template-card-label', list: 'template-card-grid tem
 const TemplateCard = memo(function TemplateCard({
   record,
   card,
+  place,
   onTap,
 }: {
   record: TemplateRecord;
   card: TemplateListKind['card'];
+  place: { left: number; top: number };
   onTap: (record: TemplateRecord) => void;
 }) {
   const title = text(record.title);
@@ -178,6 +194,7 @@ const TemplateCard = memo(function TemplateCard({
       className={`template-card ${CARD_CLASS[card]}`}
       aria-label={title || undefined}
       disabled={!real}
+      style={place}
       onClick={() => onTap(record)}
     >
       <NetworkImage url={text(record.img_url)} fit="contain" className="template-preview" />
@@ -188,4 +205,8 @@ const TemplateCard = memo(function TemplateCard({
       )}
     </button>
   );
-}, (before, after) => before.record === after.record && before.card === after.card);
+}, (before, after) =>
+  before.record === after.record &&
+  before.card === after.card &&
+  before.place.left === after.place.left &&
+  before.place.top === after.place.top);
