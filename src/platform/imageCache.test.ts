@@ -46,7 +46,7 @@ const DAY = 24 * 60 * 60 * 1000;
 let db: Database;
 let storage: SimFileSystem;
 let clock: number;
-let served: Map<string, Awaited<ReturnType<Download>> | Error>;
+let served: Map<string, { bytes: Uint8Array; contentType: string | null } | Error>;
 let download: ReturnType<typeof vi.fn<Download>>;
 
 function newCache(options: { maxEntries?: number; database?: () => Promise<SqlDatabase> } = {}): ImageCache {
@@ -78,7 +78,7 @@ beforeEach(() => {
   download = vi.fn<Download>(async (address) => {
     const answer = served.get(address) ?? new Error('HTTP 404');
     if (answer instanceof Error) throw answer;
-    return answer;
+    return { body: new Blob([answer.bytes.slice()]), contentType: answer.contentType };
   });
 });
 
@@ -197,6 +197,7 @@ describe('image cache', () => {
     const cache = newCache();
     await cache.get(url('0.png'));
     await cache.get(url('1.png'));
+    await cache.flush();
     for (const path of await storage.list(DIR)) await storage.deleteEntry(path);
     await storage.deleteEntry(DIR); // the settings page empties the temporary directory
     await cache.forgetIndex();
@@ -227,19 +228,22 @@ describe('image cache', () => {
     await expect(cache.forgetIndex()).resolves.toBeUndefined();
   });
 
-  it('writes the index in one transaction a moment after the last change, and no file goes before its entry', async () => {
+  it('writes new pictures and their entries a moment after the last one, serving them from memory until then', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const cache = newCache({ maxEntries: 2 });
-      for (const name of ['0.png', '1.png', '2.png']) await cache.get(url(name));
-      // Nothing written yet, and the file of the entry that went is still there.
-      expect(index()).toEqual([]);
-      expect(await cachedFiles()).toHaveLength(3);
+      for (const name of ['0.png', '1.png', '2.png']) {
+        clock += 1000;
+        await cache.get(url(name));
+      }
+      clock += 1000;
       expect(await bytesOf(await cache.get(url('1.png')))).toEqual(PNG);
       expect(download).toHaveBeenCalledTimes(3);
-      await vi.advanceTimersByTimeAsync(WRITE_DELAY_MS);
-      await cache.flush();
-      expect(index().map(([u]) => u)).toEqual([url('1.png'), url('2.png')]);
+      await vi.advanceTimersByTimeAsync(WRITE_DELAY_MS - 10);
+      expect(index()).toEqual([]);
+      expect(await cachedFiles()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10);
+      await vi.waitFor(() => expect(index().map(([u]) => u)).toEqual([url('1.png'), url('2.png')]));
       expect(await cachedFiles()).toEqual(index().map(([, file]) => `${DIR}/${file}`).sort());
     } finally {
       vi.useRealTimers();

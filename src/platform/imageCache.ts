@@ -11,7 +11,8 @@ export const MAX_ENTRIES = 200;
 export const MAX_UNUSED_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface Downloaded {
-  bytes: Uint8Array;
+  /** The body as the network stack handed it over: in a browser it never passes through script. */
+  body: Blob;
   contentType: string | null;
 }
 
@@ -98,24 +99,34 @@ function log(error: unknown): void {
   console.log('图片缓存：' + String(error));
 }
 
-/** Changes of the index wait this long for more before they are written in one transaction. */
+/** New pictures and changes of the index are written once the cache has been quiet this long... */
 export const WRITE_DELAY_MS = 300;
-/** ... and never longer than this, however busy the cache stays. */
-export const WRITE_MAX_DELAY_MS = 2000;
+/** ... or at the latest this long after the first of them, however busy the cache stays. */
+export const WRITE_MAX_DELAY_MS = 30_000;
+
+interface Unsaved {
+  kind: string;
+  picture: Blob;
+  fetched_at: number;
+  used_at: number;
+}
 
 export class ImageCache {
   private store: Promise<Store | null> | null = null;
   private readonly loading = new Map<string, Promise<Blob>>();
   private serial = 0;
   // The index is read once per run into memory, and only this class changes it, so lookups ask
-  // no SQL. Changes are written in batches: each write of the web build's SQLite saves the whole
-  // database, on the main thread, which a scrolling list of pictures cannot afford every time.
+  // no SQL. New pictures and changes are written in batches once the cache has been quiet for a
+  // moment: each write of the web build's SQLite saves the whole database on the main thread,
+  // and a list being flung past new pictures has no time to spare for files or SQL.
+  /** Downloaded pictures not yet written, served from memory until they are. */
+  private readonly unsaved = new Map<string, Unsaved>();
   private writes: SqlStatement[] = [];
   /** Files to delete once the statements that forget them are written. */
   private doomed: string[] = [];
   private writing: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private firstUnwritten = 0;
+  private firstUnwritten: number | null = null;
 
   constructor(private readonly deps: ImageCacheDeps) {}
 
@@ -138,6 +149,7 @@ export class ImageCache {
 
   /** Forgets `url` and deletes its file: for a file that turned out to be no picture. */
   async invalidate(url: string): Promise<void> {
+    this.unsaved.delete(url);
     const store = await this.open();
     if (!store) return;
     const entry = store.index.get(url);
@@ -148,6 +160,7 @@ export class ImageCache {
   /** Forgets every entry; for after the cache files were deleted from outside. */
   async forgetIndex(): Promise<void> {
     const store = await this.open();
+    this.unsaved.clear();
     if (!store) return;
     store.index.clear();
     this.write({ statement: 'DELETE FROM image_cache', values: [] });
@@ -155,23 +168,34 @@ export class ImageCache {
   }
 
   /**
-   * Writes every change of the index asked for so far, then deletes the files it forgot. A write
-   * that fails leaves the index as it was on disk, and the files that no entry names go.
+   * Writes every picture and change of the index waiting so far, then deletes the files that the
+   * index forgot. A write of the index that fails leaves it as it was on disk, and the files that
+   * no entry names go.
    */
   flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    this.firstUnwritten = null;
     const run = this.writing.then(async () => this.writeOut(await this.store));
     this.writing = run;
     return run;
   }
 
   private async writeOut(store: Store | null): Promise<void> {
+    if (!store) return;
+    // Only the most recently used can stay: older ones are not written at all.
+    let extra = this.unsaved.size - (this.deps.maxEntries ?? MAX_ENTRIES);
+    for (const url of this.unsaved.keys()) if (extra-- > 0) this.unsaved.delete(url);
+    // Each file before its entry.
+    for (const [url, waiting] of [...this.unsaved]) {
+      if (this.unsaved.get(url) !== waiting) continue;
+      await this.keep(store, url, waiting).catch(log);
+      if (this.unsaved.get(url) === waiting) this.unsaved.delete(url);
+    }
     const set = this.writes;
     const doomed = this.doomed;
     this.writes = [];
     this.doomed = [];
-    if (!store) return;
     try {
       if (set.length > 0) await store.db.runSet(set);
     } catch (error) {
@@ -183,10 +207,15 @@ export class ImageCache {
   }
 
   private write(statement: SqlStatement): void {
-    if (this.writes.length === 0) this.firstUnwritten = this.now();
     this.writes.push(statement);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    const now = Date.now();
+    this.firstUnwritten ??= now;
     if (this.timer) clearTimeout(this.timer);
-    const wait = Math.max(0, Math.min(WRITE_DELAY_MS, this.firstUnwritten + WRITE_MAX_DELAY_MS - this.now()));
+    const wait = Math.max(0, Math.min(WRITE_DELAY_MS, this.firstUnwritten + WRITE_MAX_DELAY_MS - now));
     this.timer = setTimeout(() => void this.flush(), wait);
   }
 
@@ -245,14 +274,26 @@ export class ImageCache {
     if (!isWebAddress(url)) throw new Error('not a web address: ' + url);
     const store = await this.open();
     if (store) {
+      const waiting = this.unsaved.get(url);
+      if (waiting) {
+        // Used again: the least recently used are kept first, and go first.
+        waiting.used_at = this.now();
+        this.unsaved.delete(url);
+        this.unsaved.set(url, waiting);
+        return waiting.picture;
+      }
       const kept = await this.read(store, url).catch((error: unknown) => (log(error), null));
       if (kept) return kept;
     }
-    const { bytes, contentType } = await this.deps.download(url);
-    const kind = pictureKind(bytes, contentType);
+    const { body, contentType } = await this.deps.download(url);
+    const kind = pictureKind(new Uint8Array(await body.slice(0, 512).arrayBuffer()), contentType);
     if (!kind) throw new Error('not a picture: ' + url);
-    const picture = new Blob([bytes.slice()], { type: MIME[kind] });
-    if (store) await this.keep(store, url, bytes, kind).catch(log);
+    const picture = body.type === MIME[kind] ? body : body.slice(0, body.size, MIME[kind]);
+    if (store) {
+      const now = this.now();
+      this.unsaved.set(url, { kind, picture, fetched_at: now, used_at: now });
+      this.schedule();
+    }
     return picture;
   }
 
@@ -277,10 +318,10 @@ export class ImageCache {
     return new Blob([data], { type: MIME[ext] });
   }
 
-  private async keep(store: Store, url: string, bytes: Uint8Array, kind: string): Promise<void> {
-    const now = this.now();
+  private async keep(store: Store, url: string, { picture, kind, fetched_at, used_at }: Unsaved): Promise<void> {
+    const bytes = new Uint8Array(await picture.arrayBuffer());
     this.serial += 1;
-    const file = `${now.toString(36)}_${this.serial.toString(36)}${Math.random().toString(36).slice(2, 8)}.${kind}`;
+    const file = `${fetched_at.toString(36)}_${this.serial.toString(36)}${Math.random().toString(36).slice(2, 8)}.${kind}`;
     const path = `${store.dir}/${file}`;
     try {
       // The folder may have been emptied and removed since the last picture.
@@ -292,10 +333,10 @@ export class ImageCache {
     }
     const old = store.index.get(url);
     store.index.delete(url);
-    store.index.set(url, { url, file, size: bytes.length, fetched_at: now, used_at: now });
+    store.index.set(url, { url, file, size: bytes.length, fetched_at, used_at });
     this.write({
       statement: 'INSERT OR REPLACE INTO image_cache (url, file, size, fetched_at, used_at) VALUES (?, ?, ?, ?, ?)',
-      values: [url, file, bytes.length, now, now],
+      values: [url, file, bytes.length, fetched_at, used_at],
     });
     if (old && FILE_NAME.test(old.file)) this.doomed.push(`${store.dir}/${old.file}`);
     this.evict(store);
@@ -335,12 +376,12 @@ export async function downloadPicture(url: string): Promise<Downloaded> {
     if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}: ${url}`);
     if (typeof reply.data !== 'string') throw new Error('no picture data: ' + url);
     const type = Object.entries(reply.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? null;
-    return { bytes: base64ToBytes(reply.data), contentType: type };
+    return { body: new Blob([base64ToBytes(reply.data)]), contentType: type };
   }
   // Our own cache is the only one: the browser's is not asked, so every miss is a download.
   const reply = await fetch(url, { cache: 'no-store', credentials: 'omit' });
   if (!reply.ok) throw new Error(`HTTP ${reply.status}: ${url}`);
-  return { bytes: new Uint8Array(await reply.arrayBuffer()), contentType: reply.headers.get('content-type') };
+  return { body: await reply.blob(), contentType: reply.headers.get('content-type') };
 }
 
 let shared: ImageCache | null = null;
