@@ -116,7 +116,9 @@ export function NetworkImage({ url, fit = 'cover', round, className, style, alt 
 
   const box: CSSProperties = {
     position: 'relative',
-    overflow: 'hidden',
+    // Only a picture taller than its box needs the box's clip; the others fill it exactly and
+    // round their own corners. A clip per image makes every new one costlier to composite.
+    overflow: fit === 'fitWidth' ? 'hidden' : undefined,
     display: 'block',
     borderRadius: round ? '50%' : undefined,
     background: status === 'ready' ? undefined : '#f0f0f0',
@@ -142,6 +144,7 @@ export function NetworkImage({ url, fit = 'cover', round, className, style, alt 
             width: '100%',
             height: fit === 'fitWidth' ? 'auto' : '100%',
             display: 'block',
+            borderRadius: 'inherit',
             visibility: status === 'ready' ? 'visible' : 'hidden',
             ...OBJECT_FIT[fit],
           }}

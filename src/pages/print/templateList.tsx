@@ -172,6 +172,9 @@ function TemplateCards({
   );
 }
 
+/** The longest title that fits its card at any glyph width up to 1.25 em. */
+const FITTING_TITLE = { label: 11, list: 6, note: 6 };
+
 const CARD_CLASS = { label: 'template-card-label', list: 'template-card-grid template-card-list', note: 'template-card-grid template-card-note' };
 
 /** One card, the whole card one tap target; unchanged records are not drawn again. */
@@ -188,6 +191,9 @@ const TemplateCard = memo(function TemplateCard({
 }) {
   const title = text(record.title);
   const real = isTemplate(record);
+  // A title that surely fits needs no clip for its ellipsis: a clip per card makes each new row
+  // costlier to composite.
+  const clipped = [...title].length > FITTING_TITLE[card] ? ' template-clipped' : '';
   return (
     <button
       type="button"
@@ -199,9 +205,9 @@ const TemplateCard = memo(function TemplateCard({
     >
       <NetworkImage url={text(record.img_url)} fit="contain" className="template-preview" />
       {card === 'label' ? (
-        title !== '' ? <span className="template-tag">{title}</span> : null
+        title !== '' ? <span className={'template-tag' + clipped}>{title}</span> : null
       ) : (
-        <span className="template-title">{title}</span>
+        <span className={'template-title' + clipped}>{title}</span>
       )}
     </button>
   );
