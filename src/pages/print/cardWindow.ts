@@ -45,21 +45,29 @@ export function useRowWindow(
     const list = anchor.current;
     const scroller = list?.closest<HTMLElement>('.refresh-build-scroll');
     if (!windowed || !list || !scroller) return;
-    let frame = 0;
+    // Where the list starts and how high the screen is change only when something resizes: they
+    // are read when the browser reports a resize, after its own layout, so that a scroll event
+    // reads nothing but the scroll position (once a frame, as the browser sends them).
+    let top = list.offsetTop + padTop;
+    let viewport = scroller.clientHeight;
     const update = () => {
-      frame = 0;
-      const top = list.offsetTop + padTop;
-      const next = rowWindow(scroller.scrollTop, scroller.clientHeight, top, rowHeight, rows);
+      const next = rowWindow(scroller.scrollTop, viewport, top, rowHeight, rows);
       if (next.first !== latest.current.first || next.last !== latest.current.last) setRange(next);
     };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(update);
-    };
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            top = list.offsetTop + padTop;
+            viewport = scroller.clientHeight;
+            update();
+          });
+    resized?.observe(scroller);
     update();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('scroll', update, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      if (frame) cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', update);
+      resized?.disconnect();
     };
   }, [anchor, windowed, rows, rowHeight, padTop]);
 
