@@ -1,18 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   consoleLines,
+  expectNoBusyDialog,
+  hostListening,
+  nextAnswer,
   openApp,
   pageErrors,
   PLATFORMS,
   presetPrefs,
   resetService,
+  serviceRequests,
   serviceSession,
   shell,
   shot,
   storedPrefs,
 } from './helpers';
+import { MOBILE, openFeedbackForm, openSignedIn, picture } from './userPages';
 
-// Broken local state on the simulated phones: a sign-in token the store can no longer read.
+// Local state on the simulated phones: a sign-in token the store can no longer read, and the
+// photo copies that uploads leave behind.
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -93,6 +99,84 @@ for (const platform of PLATFORMS) {
 
       expect(lines).toContain('偏好读取失败：token OperationError');
       for (const token of [old.token, stored.token!]) expect(lines.filter((l) => l.includes(token))).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+/** What lies in the phone's temporary folder besides the image cache. */
+const temporaryFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const fs = window.__nativeHost!.files;
+    const entries = await fs.list(await fs.temporaryDir());
+    return entries.filter((path) => !path.endsWith('/network_images'));
+  });
+
+const top = (page: Page) => page.locator('.nav-route:not(.nav-leave)').last();
+
+/** Answers the chooser that `open` makes the photo-source sheet or the host's camera show. */
+async function choosePhoto(page: Page, open: () => Promise<void>, name: string, art?: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(picture(name, art));
+}
+
+const fromAlbum = (page: Page) => page.getByRole('button', { name: '从相册中选' }).click();
+
+/** Waits until `endpoint` has been asked `count` times and nothing covers the page. */
+async function uploaded(page: Page, endpoint: string, count: number) {
+  await expect.poll(async () => (await serviceRequests(page, endpoint)).length).toBe(count);
+  await expectNoBusyDialog(page);
+}
+
+for (const platform of PLATFORMS) {
+  test.describe(platform, () => {
+    test('the photo copies of the search, the avatar and feedback leave the temporary folder once uploaded, either way', async ({
+      page,
+      request,
+    }) => {
+      const errors = pageErrors(page);
+      await openSignedIn(page, request, platform, 'zh', MOBILE);
+      await hostListening(page);
+      expect(await temporaryFiles(page)).toEqual([]);
+
+      // Search from the home page: the host's camera copy, searched and uploaded.
+      await choosePhoto(page, () => shell(page).locator('.home-camera-image').click(), 'q.png');
+      await expect(page.locator('.search-result')).toBeVisible({ timeout: 10_000 });
+      await uploaded(page, 'upload_img', 1);
+      await expect.poll(() => temporaryFiles(page)).toEqual([]);
+      // A retake from the album: the picked copy and its cropped copy; the search fails.
+      await nextAnswer(page, 'get_question', { status: 500, raw: 'Internal Server Error' });
+      await top(page).getByRole('button', { name: '再拍一题' }).click();
+      await choosePhoto(page, () => fromAlbum(page), 'again.png');
+      await uploaded(page, 'get_question', 2);
+      await expect.poll(() => temporaryFiles(page)).toEqual([]);
+      await page.evaluate(() => window.__nativeHost!.back());
+      await expect(page.locator('.search-result')).toHaveCount(0);
+
+      // The avatar: picked, cropped, uploaded; then a refused upload.
+      await shell(page).getByRole('tab', { name: '我的' }).click();
+      await page.locator('.user-header').click();
+      const avatar = () => top(page).getByRole('button', { name: '头像' }).click();
+      await choosePhoto(page, async () => (await avatar(), await fromAlbum(page)), 'me.png');
+      await expect.poll(async () => (await serviceRequests(page, 'set_userInfo')).length).toBe(1);
+      await expect.poll(() => temporaryFiles(page)).toEqual([]);
+      await nextAnswer(page, 'upload_img', { status: 500, raw: 'Internal Server Error' });
+      await choosePhoto(page, async () => (await avatar(), await fromAlbum(page)), 'me2.png');
+      await uploaded(page, 'upload_img', 3);
+      await expect.poll(() => temporaryFiles(page)).toEqual([]);
+      await page.evaluate(() => window.__nativeHost!.back());
+
+      // Feedback pictures: one uploaded, one whose upload gets no reply.
+      await openFeedbackForm(page);
+      const addTile = () => page.locator('.idea-back-page').getByRole('button', { name: '添加图片' }).click();
+      await choosePhoto(page, async () => (await addTile(), await fromAlbum(page)), 'f1.png');
+      await uploaded(page, 'upload_img', 4);
+      await expect.poll(() => temporaryFiles(page)).toEqual([]);
+      await nextAnswer(page, 'upload_img', { drop: true });
+      await choosePhoto(page, async () => (await addTile(), await fromAlbum(page)), 'f2.png');
+      await uploaded(page, 'upload_img', 5);
+      await expect.poll(() => temporaryFiles(page)).toEqual([]);
       expect(errors).toEqual([]);
     });
   });

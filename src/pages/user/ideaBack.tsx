@@ -94,7 +94,8 @@ export function IdeaBackPage() {
     const path = result.list[0]?.url;
     if (!path) return;
     const dialog = showLoadingDialog(context, t.imgUploading);
-    void utils.uploadImage(
+    // The picker's copy is only for this upload.
+    const upload = utils.uploadImage(
       path,
       (reply: unknown) => {
         dialog.close();
@@ -109,6 +110,7 @@ export function IdeaBackPage() {
       () => dialog.close(),
       context,
     );
+    utils.discardAfter(path, upload);
   });
 
   const openPhotoSheet = () => {
