@@ -32,6 +32,10 @@ if (existsSync(vitestJson)) {
 
 count(step('production build', 'npm', ['run', 'build']));
 
+// The phone projects: the device build and `npx cap sync` (no SDK needed), then what they declare.
+count(step('phone projects: device build and cap sync', 'node', ['scripts/cap-sync.mjs', '--check']));
+count(step('phone projects: permissions and backups', 'npx', ['tsx', 'scripts/check-native.ts']));
+
 const e2eJson = `${out}/e2e.json`;
 rmSync(e2eJson, { force: true });
 const e2eOk = step('browser tests', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
