@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { openPastGuide, resetService, shot, type Platform } from './helpers';
 
 // The shared dialogs, sheets and list frame in the real app, opened through `window.__ui`
