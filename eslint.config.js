@@ -21,6 +21,24 @@ export default tseslint.config(
     },
   },
   {
+    // The product never reaches into what only tests, the simulated phone's hooks and the
+    // benchmarks use, nor back up into the app's root: main.tsx alone imports both (the dev hooks
+    // lazily, and a device build drops them).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/dev/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)dev/', message: 'src/dev/ is for tests, the simulated phone and benchmarks only.' },
+            { regex: '^(\\.\\.?/)+app$', message: 'Only main.tsx imports the app root; open the shell with utils.shellPage().' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Service texts keep the ideographic spaces that exam papers put between choices.
     files: ['dev-service/**', 'e2e/**'],
     rules: { 'no-irregular-whitespace': ['error', { skipTemplates: true }] },

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, withLocalService } from '../test/localServer';
+import { reply, withLocalService } from '../dev/localServer';
 
 type Module = typeof import('./service_method');
 

@@ -2,7 +2,7 @@
 // Node's own fetch, FormData and Blob: jsdom's Blob cannot be streamed by Node's fetch.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../ui/navigator';
-import { reply, withLocalService } from '../test/localServer';
+import { reply, withLocalService } from '../dev/localServer';
 
 const platform = vi.hoisted(() => ({ localFiles: new Map<string, Uint8Array>() }));
 

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { reply, withLocalService } from '../test/localServer';
+import { reply, withLocalService } from '../dev/localServer';
 import { PageScope, type PageContext } from '../ui/navigator';
 
 const platform = vi.hoisted(() => ({ locationAnswer: 'granted' as string }));

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { dropFocusOnEmptyTap, dropKeyboardFocus } from '../../app';
+import { dropFocusOnEmptyTap, dropKeyboardFocus } from '../../ui/focus';
 import { useAppLocalizations } from '../../localizations';
 import { codeOf, request, signed } from '../../service/service_method';
 import { usePageContext } from '../../ui/navigator';

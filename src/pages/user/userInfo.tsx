@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { dropKeyboardFocus, dropFocusOnEmptyTap } from '../../app';
+import { dropKeyboardFocus, dropFocusOnEmptyTap } from '../../ui/focus';
 import { AppLocalizations, useAppLocalizations } from '../../localizations';
 import { storeString } from '../../platform/preferences';
 import { codeOf, dataOf, isMap, request, signed } from '../../service/service_method';
