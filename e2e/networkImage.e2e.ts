@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { expect, test, SERVICE_URL } from './fixtures';
+import type { Page } from '@playwright/test';
 import { openPastGuide, pageErrors, PLATFORMS, resetService, serviceSession, shot, type Platform } from './helpers';
-import type { DemoImage } from '../src/pages/common/devHooksImpl';
+import type { DemoImage } from '../src/dev/devHooksImpl';
 
 // The network image view in the real app over the stand-in service: its disk cache (files in
 // the phone's cache folder, the index in SQLite compiled to WebAssembly), its placeholder and

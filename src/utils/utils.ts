@@ -142,6 +142,21 @@ export function loginPage(props: Parameters<LoginPageFactory>[0]): ReactElement 
   return loginPageFactory ? loginPageFactory(props) : null;
 }
 
+export type ShellPageFactory = (initialTab: number) => ReactElement;
+
+let shellPageFactory: ShellPageFactory | null = null;
+
+/** The shell registers itself at start, so that the launch, guide and sign-in pages open it without importing it. */
+export function registerShellPage(factory: ShellPageFactory): void {
+  shellPageFactory = factory;
+}
+
+/** The shell showing tab `initialTab`. */
+export function shellPage(initialTab: number): ReactElement {
+  if (!shellPageFactory) throw new Error('The shell is registered at start');
+  return shellPageFactory(initialTab);
+}
+
 /**
  * On a 205 reply: shows its `msg`, signs the user out and opens the sign-in page 2 s later. The
  * sign-out holds whatever happens to the page; the toast and the sign-in page are the page's

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { dropKeyboardFocus, dropFocusOnEmptyTap } from '../../app';
+import { dropKeyboardFocus, dropFocusOnEmptyTap } from '../../ui/focus';
 import { AppLocalizations, useAppLocalizations } from '../../localizations';
 import { storeString } from '../../platform/preferences';
 import { codeOf, dataOf, isMap, request, signed } from '../../service/service_method';
@@ -14,6 +14,7 @@ import { imagePickerList, type PickerResult } from '../common/image_picker_page'
 import { showLoadingDialog } from '../common/loading_dialog';
 import { LabelItemBetween, UserTitleBar, userRecordOf } from './userParts';
 import './user.css';
+import { useInitState } from '../../ui/useInitState';
 
 /** Why a nickname cannot be saved, as the toast says it; null when it can. */
 export function nicknameRefusal(text: string, t: AppLocalizations): string | null {
@@ -163,12 +164,9 @@ export function UserInfoPage({ callback }: { callback: (user: unknown) => void }
   const uploadRef = useRef(uploadPicture);
   uploadRef.current = uploadPicture;
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useInitState(() => {
     void getUserInfo();
-  }, []);
+  });
 
   // While the page is open it receives the cropped photos; closing it hands them back.
   useEffect(() => {

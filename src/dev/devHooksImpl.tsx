@@ -1,21 +1,21 @@
-import type { NavigatorState, PageContext } from '../../ui/navigator';
-import { AppLocalizations, useAppLocalizations } from '../../localizations';
-import { VkPickerTool } from '../../utils/picker';
-import { RefreshBuild } from '../../utils/refresh';
-import * as common_widget_page from './common_widget_page';
-import { BaseTitleBar, BaseViewBar } from './base_view_bar';
-import { CustomAppBar } from './customAppbar';
-import { imagePickerList, type PickerResult } from './image_picker_page';
-import { showLoadingDialog, type LoadingDialogHandle } from './loading_dialog';
-import { MyBehavior } from './my_behavior';
-import { DashedBox } from './dashedBox';
-import { HtmlView } from './htmlView';
-import { NetworkImage, type ImageFit } from '../../ui/networkImage';
-import { setWidth, useScreen } from '../../ui/screen';
+import type { NavigatorState, PageContext } from '../ui/navigator';
+import { AppLocalizations, useAppLocalizations } from '../localizations';
+import { VkPickerTool } from '../utils/picker';
+import { RefreshBuild } from '../utils/refresh';
+import * as common_widget_page from '../pages/common/common_widget_page';
+import { BaseTitleBar, BaseViewBar } from '../pages/common/base_view_bar';
+import { CustomAppBar } from '../pages/common/customAppbar';
+import { imagePickerList, type PickerResult } from '../pages/common/image_picker_page';
+import { showLoadingDialog, type LoadingDialogHandle } from '../pages/common/loading_dialog';
+import { MyBehavior } from '../pages/common/my_behavior';
+import { DashedBox } from '../pages/common/dashedBox';
+import { HtmlView } from '../pages/common/htmlView';
+import { NetworkImage, type ImageFit } from '../ui/networkImage';
+import { setWidth, useScreen } from '../ui/screen';
 import { useState, type ReactNode } from 'react';
-import * as lazyPages from '../lazyPages';
-import type { DraftRecord } from '../print/scheduleModel';
-import type { ScheduleBenchResult } from '../print/makeClassBench';
+import * as lazyPages from '../pages/lazyPages';
+import type { DraftRecord } from '../pages/print/scheduleModel';
+import type { ScheduleBenchResult } from './makeClassBench';
 
 /** What a browser test can do with the shared components, through `window.__ui`. */
 export interface UiDevHooks {
@@ -130,7 +130,7 @@ export function install(navigator: NavigatorState): void {
     listPage: (items) => void navigator.push(<ListDemo initial={items} events={events} />),
     loadingPage: () => void navigator.push(<DemoPage title="加载">{common_widget_page.loadingView()}</DemoPage>),
     makeClass: (type, draft) => void navigator.push(<lazyPages.MakeClassPage type={type} draft={draft} callback={log('callback')} />),
-    scheduleBench: async (json, rounds) => (await import('../print/makeClassBench')).scheduleBench(json, rounds),
+    scheduleBench: async (json, rounds) => (await import('./makeClassBench')).scheduleBench(json, rounds),
     imagePage: (images) => void navigator.push(<ImageDemo images={images} />),
     htmlPage: (html) =>
       void navigator.push(

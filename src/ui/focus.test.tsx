@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { dropFocusOnEmptyTap } from './app';
+import { dropFocusOnEmptyTap } from './focus';
 
 describe('a tap on the shell', () => {
   function Page() {

@@ -1,7 +1,7 @@
 // A stand-in for the platform layer in component tests:
-//   vi.mock('../../platform', () => import('../pages/common/testPlatform'))
+//   vi.mock('../platform', () => import('../dev/testPlatform'))
 // (the path relative to the test file). Tests steer it through `fake`.
-import type { PickedItem, Platform } from '../../platform';
+import type { PickedItem, Platform } from '../platform';
 
 type Handler = () => void;
 

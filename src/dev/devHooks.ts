@@ -1,4 +1,4 @@
-import type { NavigatorState } from '../../ui/navigator';
+import type { NavigatorState } from '../ui/navigator';
 
 // Browser tests open the shared dialogs and sheets through `window.__ui` (see devHooksImpl).
 // A device build never carries it: the import below is dropped when VITE_DEVICE_BUILD is 'true'.

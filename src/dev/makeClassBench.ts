@@ -1,6 +1,6 @@
-import { screenWidth } from '../../ui/screen';
-import { renderSchedulePng } from './makeClassRender';
-import { decodeSchedule } from './scheduleModel';
+import { screenWidth } from '../ui/screen';
+import { renderSchedulePng } from '../pages/print/makeClassRender';
+import { decodeSchedule } from '../pages/print/scheduleModel';
 
 // Measures the two ways of making the schedule image in the running app (browser builds only,
 // through window.__ui.scheduleBench): drawing it onto a canvas, as the app does, and copying the

@@ -45,7 +45,7 @@ export function reply(res: ServerResponse, status: number, contentType: string |
  * and the WeChat API host). Modules are reset, so a test file's own `beforeAll` registered after
  * this call imports fresh modules that read the new settings.
  */
-export function useLocalService(handler: Handler, env: Record<string, string> = {}) {
+export function withLocalService(handler: Handler, env: Record<string, string> = {}) {
   const local = {
     url: '',
     received: [] as Received[],

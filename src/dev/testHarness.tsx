@@ -8,11 +8,11 @@ import {
   LocalizationHost,
   SpecificLocalizationDelegate,
   type Locale,
-} from '../../localizations';
-import { LocaleHelper } from '../../LocaleHelper';
-import { Navigator, NavigatorState, usePageContext, type PageContext } from '../../ui/navigator';
-import type { TextKey } from '../../platform/preferences';
-import { setCurrentLocaleName } from '../../generated/intl/messages_all';
+} from '../localizations';
+import { LocaleHelper } from '../LocaleHelper';
+import { Navigator, NavigatorState, usePageContext, type PageContext } from '../ui/navigator';
+import type { TextKey } from '../platform/preferences';
+import { setCurrentLocaleName } from '../generated/intl/messages_all';
 
 // Both catalogues are present from the start, so that a page reads the right language from its
 // first frame, whatever an earlier test left as the current language.
