@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_URL } from './playwright.config';
+import { expect, test, SERVICE_URL } from '../e2e/fixtures';
+import type { Page } from '@playwright/test';
 
 // Repeated picture downloads over a template list of 1,000 records, each with its own preview,
 // scrolled from top to bottom and back. Every picture is downloaded once when it first comes into
