@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { APP_URL, SERVICE_URL } from './playwright.config';
+import type { CDPSession, Page } from '@playwright/test';
+import { APP_URL, expect, test, SERVICE_URL } from '../e2e/fixtures';
 
 // Frame times while a template list of 1,000 loaded records, each with its own preview image,
 // scrolls on a CPU slowed down 4 times; aim: p95 at or under 16.7 ms. Two passes per list, each
