@@ -1,6 +1,30 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+/**
+ * Moves the built stylesheet links from the head to the end of the body: a stylesheet in the head
+ * holds back the first paint, and the launch image needs nothing from it (its own rules are
+ * inline). The app's script still waits for the sheets, as deferred scripts do.
+ */
+function stylesAfterLaunchImage(): Plugin {
+  return {
+    name: 'styles-after-launch-image',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return sheets.length ? head.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`) : html;
+      },
+    },
+  };
+}
 
 /**
  * A phone sends the sign-in token to the service and the WeChat app secret and access token to the
@@ -25,7 +49,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (env.VITE_DEVICE_BUILD === 'true') refuseCleartext(env);
   return {
-    plugins: [react()],
+    plugins: [react(), stylesAfterLaunchImage()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {

@@ -255,13 +255,21 @@ for (const platform of PLATFORMS) {
     expect((await unseen()).length).toBeGreaterThan(0);
     await shot(page, `home-tab-after-user-tab-${platform}`);
 
-    // Started signed in: the user tab is built under the home tab with its avatar.
+    // Started signed in: the user tab is built under the home tab, but its avatar is neither
+    // downloaded nor shown until the tab is.
+    const avatarDownloads: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/static/avatars/') && avatarDownloads.push(r.url())));
     await page.reload();
     await expect(page.locator('.home-page').last()).toBeVisible({ timeout: 10_000 });
-    await expect(avatar).toHaveAttribute('data-status', 'ready');
-    await expect(avatar).toBeHidden();
+    await expect(page.locator('.app-shell-tab[data-tab="1"] .user-header')).toHaveCount(1);
+    await page.waitForTimeout(2500);
+    await expect(avatar).toHaveCount(0);
+    expect(avatarDownloads).toEqual([]);
     expect(await unseen()).not.toContain(false);
     await shot(page, `home-tab-after-reload-${platform}`);
+    await userTab.click();
+    await expect(avatar).toHaveAttribute('data-status', 'ready');
+    await expect(avatar).toBeVisible();
     expect(errors).toEqual([]);
   });
 }

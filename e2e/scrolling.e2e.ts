@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, SERVICE_URL } from './fixtures';
 import { nextAnswer, pageErrors, PLATFORMS, resetService } from './helpers';
 import { openSignedIn } from './userPages';
 

@@ -1,8 +1,9 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { AppLocalizations, useAppLocalizations } from './localizations';
 import { HomePage } from './pages/home/home';
-import { UserPage } from './pages/lazyPages';
+import { preloadHomePages, UserPage } from './pages/lazyPages';
 import { useScreen } from './ui/screen';
+import { TabShown } from './ui/tabShown';
 import { dropFocusOnEmptyTap, dropKeyboardFocus } from './ui/focus';
 import { useBackTwiceToLeave } from './utils/backTwiceToLeave';
 import './app.css';
@@ -28,6 +29,9 @@ export function App({ initialTab }: { initialTab: number }) {
   const [tabIndex, setTabIndex] = useState(initialTab);
   // Both pages are made with the shell, whichever tab comes first.
   const [pages, setPages] = useState<ReactElement[]>(() => [newPage(0), newPage(1)]);
+  const [shown, setShown] = useState(() => pages.map((_, i) => i === initialTab));
+
+  useEffect(() => preloadHomePages(), []);
 
   useBackTwiceToLeave(() => console.log('object'));
 
@@ -36,6 +40,7 @@ export function App({ initialTab }: { initialTab: number }) {
     dropKeyboardFocus();
     if (keepFlags[i] === 0) setPages((current) => current.map((page, j) => (j === i ? newPage(i) : page)));
     setTabIndex(i);
+    setShown((current) => (current[i] ? current : current.map((s, j) => s || j === i)));
   };
 
   return (
@@ -50,7 +55,7 @@ export function App({ initialTab }: { initialTab: number }) {
             inert={i !== tabIndex}
             aria-hidden={i !== tabIndex || undefined}
           >
-            {page}
+            <TabShown.Provider value={shown[i]}>{page}</TabShown.Provider>
           </div>
         ))}
       </div>

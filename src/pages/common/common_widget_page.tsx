@@ -13,7 +13,8 @@ import './common_widget_page.css';
 export { showModalBottomSheet };
 
 // The formula view and its sanitiser load with the first page that shows question text.
-const MathAjaxView = lazyComponent(() => import('./mathAjaxView').then((m) => m.MathAjaxView));
+// Exported so that a photo search can fetch its code while the photo uploads.
+export const MathAjaxView = lazyComponent(() => import('./mathAjaxView').then((m) => m.MathAjaxView));
 
 // Pieces of screen that pages of every part of the app share, for one look and one behaviour.
 

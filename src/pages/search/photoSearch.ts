@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { PageContext } from '../../ui/navigator';
 import { nativeUtils, type NativeCallback } from '../../utils/nativeUtils';
 import * as utils from '../../utils/utils';
+import { MathAjaxView } from '../common/common_widget_page';
 import { SearchResultPage } from '../lazyPages';
 
 // The home page's entry to the photo search. The search itself loads on demand, so that the
@@ -22,6 +23,9 @@ export interface PhotoSearchHost {
  * count; found questions open their result page, which hands the crop receiver back on leaving.
  */
 export function startHomeSearch(context: PageContext, home: PhotoSearchHost & NativeCallback, path: string): void {
+  // The result page and its formula view come while the photo uploads, not after the reply.
+  void SearchResultPage.preload();
+  void MathAjaxView.preload();
   import('./searchChain').then(
     ({ runPhotoSearch }) =>
       runPhotoSearch(

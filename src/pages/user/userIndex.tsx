@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import { useTabShown } from '../../ui/tabShown';
 import { useAppLocalizations } from '../../localizations';
 import { preferences, storeInt, storeString } from '../../platform/preferences';
 import { codeOf, request, signed } from '../../service/service_method';
@@ -28,6 +29,8 @@ export function UserPage() {
   const t = useAppLocalizations();
   const context = usePageContext();
   const [userData, setUserData] = useState<UserRecord | null>(null);
+  // The avatar waits until the tab is shown: its picture (and the image cache) is not needed before.
+  const tabShown = useTabShown();
   // The shell rebuilds this page on every tap of its tab without making it again; the state's
   // serial and the build count let that be seen from outside.
   const [stateId] = useState(() => ++statesCreated);
@@ -76,7 +79,7 @@ export function UserPage() {
             onClick={() => isCheckLogin(() => push(<UserInfoPage callback={reload} />))}
           >
             {signedIn && isEmpty(avatar) ? (
-              <NetworkImage url={avatar} round className="user-header-avatar" alt="" />
+              tabShown ? <NetworkImage url={avatar} round className="user-header-avatar" alt="" /> : <span className="user-header-avatar" />
             ) : (
               <img src={IMAGES + 'icon.png'} alt="" className="user-header-avatar" />
             )}
