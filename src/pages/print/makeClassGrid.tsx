@@ -30,7 +30,7 @@ export const ScheduleImage = forwardRef<HTMLDivElement, { schedule: Schedule; on
                   data-kind={CELL_KIND[cell.type]}
                   onClick={() => onCell(r, c)}
                 >
-                  {cell.title}
+                  <span className="mc-cell-text">{cell.title}</span>
                 </div>
               ))}
             </div>
