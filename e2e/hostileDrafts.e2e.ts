@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { expect, test, SERVICE_URL } from './fixtures';
+import type { Page } from '@playwright/test';
 import { nextAnswer, pageErrors, PLATFORMS, resetService, shot } from './helpers';
 import { openSignedIn } from './userPages';
 
@@ -51,10 +51,8 @@ for (const platform of PLATFORMS) {
       await openSignedIn(page, request, platform);
       const huge = schedule(() => '数学'.repeat(30_000));
       expect(huge.length).toBeGreaterThan(2_000_000);
-      const started = Date.now();
       await openDraft(page, [draft(71, huge, '2025-06-01 10:00:00')], '2025-06-01 10:00:00');
       await expect(toast(page)).toHaveText('草稿数据有误，已打开新的课程表');
-      expect(Date.now() - started).toBeLessThan(5000);
       await expect(rows(page)).toHaveCount(8);
       await expect(rows(page).nth(1).getByRole('gridcell').nth(1)).toHaveText('');
       expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { expect, test, SERVICE_URL } from './fixtures';
+import type { Browser, Locator, Page, Request } from '@playwright/test';
 import { hostListening, nextAnswer, openApp, openPastGuide, pageErrors, PLATFORMS, resetService, serviceSession, shot, type Platform } from './helpers';
 
 // Service HTML as a hostile service would send it, in the question cards and on the agreement
@@ -8,7 +8,6 @@ import { hostListening, nextAnswer, openApp, openPastGuide, pageErrors, PLATFORM
 // but the pictures, each through the image cache.
 
 const MOBILE = '13800138000';
-const S = SERVICE_URL;
 
 test.beforeEach(({ request }) => resetService(request));
 
@@ -59,32 +58,36 @@ test.beforeAll(async ({ browser }) => {
   PHOTO = await drawPhoto(browser);
 });
 
-/** Records the page's long tasks, and when the result page first shows, from the first script on. */
+/** Records the page's long tasks, when the result page first shows, and when both its cards are typeset. */
 async function watchMainThread(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __resultAt?: number };
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __resultAt?: number; __typesetAt?: number };
     w.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
     const look = () => {
-      if (document.querySelector('.search-result')) w.__resultAt = performance.now();
+      if (w.__resultAt === undefined && document.querySelector('.search-result')) w.__resultAt = performance.now();
+      if (document.querySelectorAll('.search-result .math-ajax-doc[data-ready]').length >= 2) w.__typesetAt = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
 }
 
-/** The longest main-thread task during the first second after the result page showed. */
-async function longestTaskInFirstSecond(page: Page): Promise<number> {
+/**
+ * The longest main-thread task from the moment the result page showed through its first second,
+ * and on until both cards were typeset, whichever is later.
+ */
+async function longestTaskOfResultPage(page: Page): Promise<number> {
   await page.waitForFunction(() => {
-    const w = window as unknown as { __resultAt?: number };
-    return w.__resultAt !== undefined && performance.now() > w.__resultAt + 1100;
+    const w = window as unknown as { __resultAt?: number; __typesetAt?: number };
+    return w.__resultAt !== undefined && w.__typesetAt !== undefined && performance.now() > Math.max(w.__resultAt + 1000, w.__typesetAt) + 100;
   });
   return page.evaluate(() => {
-    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __resultAt: number };
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __resultAt: number; __typesetAt: number };
     const from = w.__resultAt;
-    const to = from + 1000;
+    const to = Math.max(from + 1000, w.__typesetAt + 50);
     return Math.max(0, ...w.__longTasks.filter((t) => t.start < to && t.start + t.duration > from).map((t) => t.duration));
   });
 }
@@ -102,8 +105,8 @@ async function searchShowing(page: Page, platform: Platform, questions: { conten
 
 // ---- links ----
 
-const HEALTH = `${S}/__admin/health`;
-const LINKS =
+/** Links of every kind; the service's address is known once the worker's stand-in runs. */
+const links = (S = SERVICE_URL, HEALTH = `${S}/__admin/health`) =>
   `<p><a href="${HEALTH}?from=html">网页链接</a></p>` +
   '<p><a href="/">站内根</a> <a href="?page=2">相对查询</a> <a href="#top">锚点</a> <a href="//127.0.0.1:1/x">无协议</a></p>' +
   '<p><a href="tel:10086">电话</a> <a href="sms:10086">短信</a> <a href="mailto:a@example.com">邮件</a> <a href="javascript:location.href=\'/\'">脚本</a></p>' +
@@ -116,7 +119,7 @@ const LINKS =
 const INERT = ['站内根', '相对查询', '锚点', '无协议', '电话', '短信', '邮件', '脚本', 'SVG相对', 'XLINK'];
 
 /** Taps every link of `view`: the app's URL and page stack stay; only the web links open, in a tab of their own. */
-async function tapEveryLink(page: Page, view: ReturnType<Page['locator']>) {
+async function tapEveryLink(page: Page, view: Locator) {
   const url = page.url();
   const depth = await page.evaluate(() => window.__ui!.depth());
   let navigations = 0;
@@ -133,7 +136,7 @@ async function tapEveryLink(page: Page, view: ReturnType<Page['locator']>) {
   expect(opened).toEqual([]);
   await view.getByText('网页链接', { exact: true }).tap();
   await view.getByText('SVG网页', { exact: true }).tap();
-  await expect.poll(() => opened.slice().sort()).toEqual([`${HEALTH}?from=html`, `${HEALTH}?from=svg`]);
+  await expect.poll(() => opened.slice().sort()).toEqual([`${SERVICE_URL}/__admin/health?from=html`, `${SERVICE_URL}/__admin/health?from=svg`]);
 
   expect(page.url()).toBe(url);
   expect(navigations).toBe(0);
@@ -142,7 +145,9 @@ async function tapEveryLink(page: Page, view: ReturnType<Page['locator']>) {
 
 // ---- what would load ----
 
-const LOADS =
+/** Markup that would load from elsewhere, beside two pictures that must show and one that does not decode. */
+const loads = (S = SERVICE_URL) =>
+  `<p><img src="${S}/static/photos/undecodable.png" alt="坏图" width="60" height="60"></p>` +
   `<p>图：<img src="${S}/static/photos/badge.png" srcset="${S}/static/hostile/srcset.png 2x" alt="徽章" width="60" height="60"></p>` +
   `<p style="color: #e03030; background-image: url(${S}/static/hostile/css.png)">背景</p>` +
   `<p style="background-image: u\\72l(${S}/static/hostile/escaped.png)">转义</p>` +
@@ -164,9 +169,12 @@ function watchRequests(page: Page): Request[] {
 }
 
 /** Nothing but the pictures was fetched, once, by the image cache; they show from it; no media element. */
-async function expectOnlyCachedPictures(page: Page, view: ReturnType<Page['locator']>, requests: Request[]) {
-  const pictures = view.locator('img[data-picture]');
+async function expectOnlyCachedPictures(page: Page, view: Locator, requests: Request[]) {
+  const pictures = view.locator('img[data-picture]:not([alt="坏图"])');
   await expect.poll(() => pictures.count()).toBeGreaterThanOrEqual(2);
+  // The one that does not decode keeps a plain place of its own, and is not fetched again.
+  await expect(view.locator('img[alt="坏图"]')).toHaveAttribute('data-status', 'failed');
+  await expect(view.locator('img[alt="坏图"]')).not.toHaveAttribute('src');
   for (const img of await pictures.all()) {
     await expect(img).toHaveAttribute('data-status', 'ready');
     expect(await img.getAttribute('src')).toMatch(/^blob:/);
@@ -175,9 +183,10 @@ async function expectOnlyCachedPictures(page: Page, view: ReturnType<Page['locat
   expect(requests.filter((r) => r.url().includes('/hostile/')).map((r) => r.url())).toEqual([]);
   const badge = requests.filter((r) => r.url().endsWith('/static/photos/badge.png'));
   expect(badge.map((r) => r.resourceType())).toEqual(['fetch']);
-  const served = (await (await page.request.get(`${S}/__admin/pictures`)).json()) as { path: string }[];
+  const served = (await (await page.request.get(`${SERVICE_URL}/__admin/pictures`)).json()) as { path: string }[];
   expect(served.filter((p) => p.path.startsWith('/static/hostile/'))).toEqual([]);
   expect(served.filter((p) => p.path === '/static/photos/badge.png')).toHaveLength(1);
+  expect(served.filter((p) => p.path === '/static/photos/undecodable.png')).toHaveLength(1);
   await expect(page.locator('audio, video, iframe, object, embed, source, image, use')).toHaveCount(0);
   // Text, formatting and tables stay.
   await expect(view.locator('td b')).toHaveText('粗体');
@@ -195,8 +204,7 @@ for (const platform of PLATFORMS) {
         { content: `<p>嵌套：${NESTED}</p><p>慢：${SLOW}</p><p>大：${HUGE_RULE}</p><p>${SCHOOL[0]}</p>`, analysis: `<p>平铺：${FLAT}</p>${SCHOOL.map((f) => `<p>${f}</p>`).join('')}` },
         { content: '<p>第二题 \\(x^2\\)</p>', analysis: '<p>略</p>' },
       ]);
-      const longest = await longestTaskInFirstSecond(page);
-      console.log(`${platform}: longest main-thread task in the result page's first second: ${longest.toFixed(0)} ms`);
+      const longest = await longestTaskOfResultPage(page);
       expect(longest).toBeLessThan(200);
 
       const question = card(page, '题目').locator('.math-ajax-doc');
@@ -228,7 +236,7 @@ for (const platform of PLATFORMS) {
 
     test('links of every kind in a question card: only web links open, outside the app', async ({ page }) => {
       const errors = pageErrors(page);
-      await searchShowing(page, platform, [{ content: LINKS, analysis: '<p>略</p>' }]);
+      await searchShowing(page, platform, [{ content: links(), analysis: '<p>略</p>' }]);
       const view = card(page, '题目').locator('.math-ajax-doc');
       await expect(view).toHaveAttribute('data-ready', 'true');
       await tapEveryLink(page, view);
@@ -239,7 +247,7 @@ for (const platform of PLATFORMS) {
     test('a question card fetches nothing but its pictures, through the image cache', async ({ page }) => {
       const errors = pageErrors(page);
       const requests = watchRequests(page);
-      await searchShowing(page, platform, [{ content: LOADS, analysis: '<p>解析 \\(x\\)</p>' }]);
+      await searchShowing(page, platform, [{ content: loads(), analysis: '<p>解析 \\(x\\)</p>' }]);
       const view = card(page, '题目').locator('.math-ajax-doc');
       await expect(view).toHaveAttribute('data-ready', 'true');
       await expectOnlyCachedPictures(page, view, requests);
@@ -250,7 +258,7 @@ for (const platform of PLATFORMS) {
     test('the agreement page: links inert or outside, nothing fetched but its pictures, through the image cache', async ({ page }) => {
       const errors = pageErrors(page);
       const requests = watchRequests(page);
-      await nextAnswer(page, 'user_content', { body: { code: 200, msg: 'ok', data: { content: LINKS + LOADS } } });
+      await nextAnswer(page, 'user_content', { body: { code: 200, msg: 'ok', data: { content: links() + loads() } } });
       await openApp(page, platform);
       await page.waitForFunction(() => window.__ui !== undefined);
       await page.getByRole('link', { name: '《用户协议》' }).click();

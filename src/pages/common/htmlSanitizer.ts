@@ -10,6 +10,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent, KeyboardEvent } from 'react';
 import { isWebLink, openOutside } from '../../platform/browser';
+import type { ShownPicture } from '../../platform/imageCache';
 
 type Sanitize = (html: string) => DocumentFragment;
 
@@ -152,31 +153,47 @@ function loadCache(): Promise<CacheModule> {
 
 /**
  * Shows the pictures of a sanitised document through the image cache, so that they are kept,
- * bounded and counted like every other picture. Returns what lets them go (the view going).
+ * bounded and counted like every other picture, and share one object URL with every other view
+ * of them. Returns what lets them go (the view going).
  */
 export function showPictures(root: HTMLElement): () => void {
-  const urls: string[] = [];
+  const held = new Set<ShownPicture>();
   let live = true;
-  for (const img of root.querySelectorAll<HTMLImageElement>('img[data-picture]')) {
-    const url = img.getAttribute('data-picture')!;
+  const failed = (img: HTMLImageElement) => {
+    img.removeAttribute('src');
+    img.setAttribute('data-status', 'failed');
+  };
+  const show = (img: HTMLImageElement, url: string, retried: boolean) => {
     img.setAttribute('data-status', 'loading');
-    img.addEventListener('load', () => img.setAttribute('data-status', 'ready'), { once: true });
-    img.addEventListener('error', () => img.setAttribute('data-status', 'failed'), { once: true });
     loadCache()
-      .then((m) => m.imageCache().get(url))
+      .then((m) => m.imageCache().show(url))
       .then(
         (picture) => {
-          if (!live) return;
-          const objectUrl = URL.createObjectURL(picture);
-          urls.push(objectUrl);
-          img.src = objectUrl;
+          if (!live) return picture.release();
+          held.add(picture);
+          img.onload = () => img.setAttribute('data-status', 'ready');
+          // A kept file that does not decode is dropped and fetched once more; a body that has
+          // just come from the network is not.
+          img.onerror = () => {
+            img.onerror = null;
+            held.delete(picture);
+            const again = picture.undecodable();
+            picture.release();
+            failed(img);
+            void again.then((yes) => live && yes && !retried && show(img, url, true), () => {});
+          };
+          img.src = picture.src;
         },
-        () => live && img.setAttribute('data-status', 'failed'),
+        () => live && failed(img),
       );
+  };
+  for (const img of root.querySelectorAll<HTMLImageElement>('img[data-picture]')) {
+    show(img, img.getAttribute('data-picture')!, false);
   }
   return () => {
     live = false;
-    for (const url of urls) URL.revokeObjectURL(url);
+    for (const picture of held) picture.release();
+    held.clear();
   };
 }
 
