@@ -104,9 +104,9 @@ function loadSanitizer(): Promise<Sanitize> {
       // An instance of our own: its hook does not touch other users of the library.
       const purify = createDOMPurify(window);
       purify.addHook('afterSanitizeAttributes', neutralise);
-      loaded = (html: string): DocumentFragment =>
-        purify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, FORBID_ATTR, ADD_TAGS, ALLOW_DATA_ATTR: false }) ??
-        document.createDocumentFragment();
+      // Set once: a configuration given with every call is read anew each time.
+      purify.setConfig({ RETURN_DOM_FRAGMENT: true, FORBID_TAGS, FORBID_ATTR, ADD_TAGS, ALLOW_DATA_ATTR: false });
+      loaded = (html: string): DocumentFragment => (purify.sanitize(html) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
       return loaded;
     })
     .catch((error: unknown) => {

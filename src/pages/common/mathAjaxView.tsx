@@ -1,5 +1,5 @@
 import type { TypesetReply, TypesetRequest } from './typesetWorker';
-import { onServiceHtmlClick, onServiceHtmlKey, sanitizedHtml, sanitizeMarkup, useHtmlDocument } from './htmlSanitizer';
+import { onServiceHtmlClick, onServiceHtmlKey, sanitizedHtml, useHtmlDocument } from './htmlSanitizer';
 import 'katex/dist/katex.min.css';
 import './mathAjaxView.css';
 
@@ -7,7 +7,8 @@ import './mathAjaxView.css';
 // The HTML is sanitised (htmlSanitizer) before any of it reaches the page. The formulas are
 // typeset in a worker (typesetWorker), so that a runaway one cannot hold the page: one that takes
 // longer than its budget ends the worker and stays as its source, and so does one that is too
-// long or comes out too large. The typeset markup goes through the same sanitiser.
+// long or comes out too large. The typeset markup is let in only when it holds nothing but what
+// the typesetter makes (`formulaMarkup`).
 
 /** Characters of TeX one formula may hold; school formulas are a few dozen. */
 export const MAX_FORMULA_SOURCE = 1000;
@@ -108,6 +109,56 @@ function collectFormulas(root: Node, found: Formula[] = []): Formula[] {
     }
   }
   return found;
+}
+
+// ---- the typeset markup ----
+
+/** The elements the typesetter makes, with trust off: no links, no pictures. */
+const FORMULA_TAGS = new Set([
+  'span', 'svg', 'path', 'line', 'math', 'semantics', 'annotation',
+  'mrow', 'mi', 'mn', 'mo', 'ms', 'mtext', 'mspace', 'msup', 'msub', 'msubsup', 'mfrac', 'msqrt', 'mroot',
+  'mover', 'munder', 'munderover', 'mtable', 'mtr', 'mtd', 'mpadded', 'mphantom', 'mstyle', 'menclose',
+]);
+
+/** The attributes it sets on them. */
+const FORMULA_ATTRS = new Set([
+  'class', 'style', 'aria-hidden', 'title', 'xmlns', 'encoding',
+  'width', 'height', 'viewBox', 'preserveAspectRatio', 'd', 'x1', 'y1', 'x2', 'y2', 'stroke-width',
+  'accent', 'accentunder', 'columnalign', 'columnlines', 'columnspacing', 'depth', 'display', 'displaystyle',
+  'fence', 'largeop', 'linebreak', 'linethickness', 'lspace', 'mathbackground', 'mathcolor', 'mathsize',
+  'mathvariant', 'maxsize', 'minsize', 'notation', 'rowlines', 'rowspacing', 'rspace', 'scriptlevel',
+  'separator', 'stretchy', 'valign', 'voffset',
+]);
+
+/** Sizes, colours by name or number, and calc(): nothing that could load. */
+const PLAIN_VALUE = /^[\w\s.:;%#,+*/-]*$/;
+const CALLS = /([a-z-]*)\(/gi;
+
+function plainValue(value: string): boolean {
+  if (PLAIN_VALUE.test(value)) return true;
+  if (!/^[\w\s.:;%#,+*/()-]*$/.test(value)) return false;
+  for (const [, name] of value.matchAll(CALLS)) if (name.toLowerCase() !== 'calc') return false;
+  return true;
+}
+
+/**
+ * The typeset markup of one formula, parsed where nothing in it loads or runs, or null when it
+ * holds anything the typesetter does not make: an element, an attribute or a value it never
+ * writes. A formula refused here stays as its source. Much cheaper than the general sanitiser,
+ * which would cost a card more than typesetting its formulas does.
+ */
+export function formulaMarkup(html: string): DocumentFragment | null {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const fragment = template.content;
+  for (const element of fragment.querySelectorAll('*')) {
+    if (!FORMULA_TAGS.has(element.localName)) return null;
+    for (const { localName, value } of element.attributes) {
+      if (!FORMULA_ATTRS.has(localName)) return null;
+      if (localName !== 'title' && !plainValue(value)) return null;
+    }
+  }
+  return document.importNode(fragment, true);
 }
 
 // ---- the worker ----
@@ -300,19 +351,19 @@ export async function renderQuestionHtml(html: string, signal?: AbortSignal, typ
   clearTimeout(deadline);
   signal?.removeEventListener('abort', stop);
 
-  const sanitize = sanitizeMarkup();
   let total = 0;
   let slice = performance.now();
   for (const [i, { node }] of formulas.entries()) {
     if (signal?.aborted) break;
     const typesetHtml = markup[i];
     total += typesetHtml?.length ?? 0;
-    if (typesetHtml === null || !sanitize || total > MAX_DOCUMENT_FORMULA_HTML) {
+    const fragment = typesetHtml === null || total > MAX_DOCUMENT_FORMULA_HTML ? null : formulaMarkup(typesetHtml);
+    if (!fragment) {
       console.log('公式渲染失败：' + (node.data.length > 60 ? node.data.slice(0, 60) + '…' : node.data));
       continue;
     }
     const span = document.createElement('span');
-    span.append(sanitize(typesetHtml));
+    span.append(fragment);
     node.replaceWith(span);
     if (performance.now() - slice > SLICE_MS) {
       await nextFrame();
