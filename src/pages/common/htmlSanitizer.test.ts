@@ -25,6 +25,7 @@ describe('the sanitiser', () => {
     ['relative links and anchors', '<a href="/app/">根</a><a href="page.html">页</a><a href="#top">锚</a><a href="//evil.example/">主机</a>', '<a>根</a><a>页</a><a>锚</a><a>主机</a>'],
     ['SVG links', '<svg><a href="https://e.com/1"><text>一</text></a><a xlink:href="https://e.com/2"><text>二</text></a><a href="/3"><text>三</text></a></svg>',
       `<svg><a data-href="https://e.com/1" ${WEB}><text>一</text></a><a data-href="https://e.com/2" ${WEB}><text>二</text></a><a><text>三</text></a></svg>`],
+    ['SVG animation that would give a link an address', '<svg><a><animate attributeName="href" to="https://e.com"></animate><set attributeName="href" to="/"></set><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
     ['image maps', '<map name="m"><area href="https://e.com" shape="rect" coords="0,0,9,9"></map><p>图</p>', '<p>图</p>'],
     // ---- pictures: a web address only as data, for the image cache ----
     ['a picture', `<img src="${P}" srcset="https://cdn.example.com/2.png 2x" sizes="50vw" alt="图" width="40">`, `<img alt="图" width="40" data-picture="${P}">`],

@@ -240,7 +240,10 @@ export class Typesetter {
       }
       const index = this.sent.findIndex((job) => job.id === data.id);
       if (index === -1) return;
-      const [job] = this.sent.splice(0, index + 1).slice(-1);
+      // Answers come in order: any still before this one will not come.
+      const done = this.sent.splice(0, index + 1);
+      const job = done.pop()!;
+      for (const skipped of done) skipped.resolve(null);
       job.resolve(typeof data.html === 'string' ? data.html : null);
       this.clock();
     };
@@ -314,11 +317,18 @@ export class Typesetter {
 
 let shared: Typesetter | null = null;
 
+function spawnWorker(): TypesetPort {
+  try {
+    return new Worker(new URL('./typesetWorker.ts', import.meta.url), { type: 'module', name: 'typeset' }) as unknown as TypesetPort;
+  } catch {
+    // Web views without module workers (iOS 14) run the built worker, one plain script, as it is.
+    return new Worker(new URL('./typesetWorker.ts', import.meta.url), { name: 'typeset' }) as unknown as TypesetPort;
+  }
+}
+
 /** The app's one typesetter. */
 export function typesetter(): Typesetter {
-  shared ??= new Typesetter(
-    () => new Worker(new URL('./typesetWorker.ts', import.meta.url), { type: 'module', name: 'typeset' }) as unknown as TypesetPort,
-  );
+  shared ??= new Typesetter(spawnWorker);
   return shared;
 }
 
