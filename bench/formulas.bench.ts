@@ -120,6 +120,43 @@ function anchor(page: Page, html: string, load: boolean): Promise<{ load: number
   );
 }
 
+/** Hostile formulas: nested and flat macros, a huge rule, one slow within every other bound, twelve at the size bound. */
+const x = (n: number) => 'x'.repeat(n);
+const BOMBS = [
+  String.raw`<p>\(\def\a{${x(100)}}\def\b{\a\a\a\a\a\a\a\a\a\a}\def\c{\b\b\b\b\b\b\b\b\b\b}\c\c\c\c\c\c\c\c\)</p>`,
+  String.raw`<p>\(\def\a{${x(2000)}}${'\\a'.repeat(95)}\)</p>`,
+  String.raw`<p>\(\rule{5000em}{5000em}\)</p>`,
+  String.raw`<p>\(\def\a{${x(700)}}\def\b{\a\a\a\a\a\a\a\a\a\a}${'\\b'.repeat(14)}\)</p>`,
+  ...Array.from({ length: 12 }, () => `<p>\\(${'x^2'.repeat(200)}\\)</p>`),
+].join('');
+
+/** Pushes a formula page of `html`: ms until it is ready, and the longest main-thread task from the push until then. */
+function longestTask(page: Page, html: string): Promise<{ ready: number; longest: number }> {
+  return page.evaluate(
+    (h) =>
+      new Promise<{ ready: number; longest: number }>((resolve) => {
+        const tasks: number[] = [];
+        const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+        observer.observe({ type: 'longtask' });
+        const before = document.querySelectorAll('.math-ajax-doc').length;
+        const t0 = performance.now();
+        const look = () => {
+          const docs = document.querySelectorAll('.math-ajax-doc');
+          if (docs.length > before && docs[docs.length - 1].hasAttribute('data-ready')) {
+            const ready = performance.now() - t0;
+            setTimeout(() => {
+              observer.disconnect();
+              resolve({ ready, longest: Math.max(0, ...tasks) });
+            }, 200);
+          } else requestAnimationFrame(look);
+        };
+        window.__ui!.mathPage(h);
+        requestAnimationFrame(look);
+      }),
+    html,
+  );
+}
+
 test('question card formulas: typeset in a worker against KaTeX on the page thread', async ({ page }) => {
   serveKatex();
   await page.request.post(SERVICE_URL + '/__admin/reset');
@@ -167,4 +204,21 @@ test('question card formulas: typeset in a worker against KaTeX on the page thre
       `anchor typeset ${f(warm.anchor)} ms, so before about ${(median(warm.text) + median(warm.anchor)).toFixed(0)} ms`,
   );
   expect(cold.ready).toHaveLength(ROUNDS);
+
+  // The main thread while a card of hostile formulas typesets, against a card of school formulas.
+  const bombs = { ready: [] as number[], longest: [] as number[] };
+  const school = { longest: [] as number[] };
+  for (let i = 0; i < ROUNDS; i++) {
+    await freshApp(page);
+    await longestTask(page, FORMULAS);
+    school.longest.push((await longestTask(page, FORMULAS)).longest);
+    const b = await longestTask(page, BOMBS);
+    bombs.ready.push(b.ready);
+    bombs.longest.push(b.longest);
+  }
+  console.log(
+    `hostile card (median of ${ROUNDS}): ready after ${f(bombs.ready)} ms, longest main-thread task ${f(bombs.longest)} ms ` +
+      `(worst ${Math.max(...bombs.longest).toFixed(0)} ms); anchor: a card of school formulas, longest task ${f(school.longest)} ms ` +
+      `(worst ${Math.max(...school.longest).toFixed(0)} ms), both after a first card`,
+  );
 });

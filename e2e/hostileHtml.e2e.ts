@@ -24,6 +24,9 @@ const FLAT = String.raw`\(\def\a{${x(2000)}}${'\\a'.repeat(95)}\)`;
 /** Within every bound but time: 154 expansions, 98,000 nodes from under 800 characters. */
 const SLOW = String.raw`\(\def\a{${x(700)}}\def\b{\a\a\a\a\a\a\a\a\a\a}${'\\b'.repeat(14)}\)`;
 const HUGE_RULE = String.raw`\(\rule{5000em}{5000em}\)`;
+/** Within every bound of one formula: about 87,000 characters of markup each, twelve of them. */
+const WIDE_TEX = 'x^2'.repeat(200);
+const WIDE = Array.from({ length: 12 }, (_, i) => `<p>宽${i}：\\(${WIDE_TEX}\\)</p>`).join('');
 /** The kinds of formula school questions hold, each of which must still typeset. */
 const SCHOOL = [
   String.raw`\(\frac{3}{4}+\frac{5}{6}\)`,
@@ -231,6 +234,22 @@ for (const platform of PLATFORMS) {
       await result(page).getByRole('tab').nth(1).click();
       await expect(card(page, '题目')).toContainText('第二题');
       await expect(card(page, '题目').locator('.katex')).toHaveCount(1);
+      expect(errors).toEqual([]);
+    });
+
+    test('a card of many formulas at the size bound: the page stays within a frame budget, those past the bound of one card stay as source', async ({ page }) => {
+      const errors = pageErrors(page);
+      await watchMainThread(page);
+      await searchShowing(page, platform, [{ content: `<p>${SCHOOL[0]}</p>${WIDE}`, analysis: `<p>${SCHOOL[1]}</p>` }]);
+      expect(await longestTaskOfResultPage(page)).toBeLessThan(200);
+      const question = card(page, '题目').locator('.math-ajax-doc');
+      await expect(question.locator('p').first().locator('.katex')).toHaveCount(1);
+      const typeset = await question.locator('p').evaluateAll((ps) => ps.slice(1).map((p) => p.querySelector('.katex') !== null));
+      // The first ones typeset, in order, and the rest stay as their source.
+      expect(typeset.indexOf(false)).toBeGreaterThanOrEqual(3);
+      expect(typeset.slice(typeset.indexOf(false)).every((t) => !t)).toBe(true);
+      await expect(question.locator('p').last()).toHaveText(`宽11：\\(${WIDE_TEX}\\)`);
+      await expect(card(page, '解析').locator('.katex')).toHaveCount(1);
       expect(errors).toEqual([]);
     });
 
