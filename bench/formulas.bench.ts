@@ -17,7 +17,7 @@ import { expect, test, SERVICE_URL } from '../e2e/fixtures';
 // a cold card waited for about "text only" plus "anchor, cold".
 
 const ROUNDS = 7;
-const WARM = 15;
+const WARM = 30;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
