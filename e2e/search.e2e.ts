@@ -276,21 +276,51 @@ test.describe('faults on every request of the result page and the sheets', () =>
   test('the sheets keep their input and open no busy dialog', async ({ page }) => {
     const errors = pageErrors(page);
     await openResult(page, 'ios');
+    /** Waits until the service has had `count` calls of `endpoint`, and a moment for the reply to act. */
+    const answered = async (endpoint: string, count: number) => {
+      await expect.poll(async () => (await serviceRequests(page, endpoint)).length).toBe(count);
+      await page.waitForTimeout(500);
+    };
+    let subjectLoads = 0;
+    let iconLoads = 0;
     for (const [name, answer] of FAULTS.filter(([n]) => n !== 'code 205')) {
       await test.step(name, async () => {
+        // The service layer yields nothing for a dropped connection, a body that is not JSON and an
+        // error page: without a reply the loading view stays until the sheet is closed. A refusal
+        // ends it with what was held before: no subjects, the empty view for the icons.
+        const silent = name !== 'an unknown code';
         await nextAnswer(page, 'user_subject', answer);
         await result(page).getByRole('button', { name: '加入收藏' }).click();
-        const choose = sheet(page, '选择收藏习题');
-        // Every failed load ends the loading view with the chips held before: only "新建科目".
-        await expect(choose.getByRole('button', { name: '新建科目' })).toBeVisible();
-        await expect(choose.getByRole('button', { name: '数学' })).toHaveCount(0);
+        let choose = sheet(page, '选择收藏习题');
+        await answered('user_subject', ++subjectLoads);
+        if (silent) {
+          await expect(choose.getByRole('status')).toHaveText('数据加载中...');
+          await expect(choose.getByRole('button', { name: '新建科目' })).toHaveCount(0);
+          await choose.getByRole('button', { name: '取消' }).click();
+          await expect(choose).toHaveCount(0);
+          await result(page).getByRole('button', { name: '加入收藏' }).click();
+          choose = sheet(page, '选择收藏习题');
+          await answered('user_subject', ++subjectLoads);
+          await expect(choose.getByRole('button', { name: '数学' })).toBeVisible();
+        } else {
+          await expect(choose.getByRole('button', { name: '新建科目' })).toBeVisible();
+          await expect(choose.getByRole('button', { name: '数学' })).toHaveCount(0);
+        }
         await nextAnswer(page, 'icon_list', answer);
         await choose.getByRole('button', { name: '新建科目' }).click();
         const editor = sheet(page, '新建科目');
-        await expect(editor.getByText('暂无相关数据')).toBeVisible();
-        await editor.getByPlaceholder('请输入科目名称').fill('化学');
-        await editor.getByRole('button', { name: '确定' }).click();
-        await expect(toast(page)).toHaveText('请输入科目图标');
+        await answered('icon_list', ++iconLoads);
+        if (silent) {
+          await expect(editor.getByRole('status')).toHaveText('数据加载中...');
+          await expect(editor.getByRole('textbox')).toHaveCount(0);
+          await expect(editor.getByRole('option')).toHaveCount(0);
+          await expect(editor.getByText('暂无相关数据')).toHaveCount(0);
+        } else {
+          await expect(editor.getByText('暂无相关数据')).toBeVisible();
+          await editor.getByPlaceholder('请输入科目名称').fill('化学');
+          await editor.getByRole('button', { name: '确定' }).click();
+          await expect(toast(page)).toHaveText('请输入科目图标');
+        }
         await editor.getByRole('button', { name: '取消' }).click();
         await choose.getByRole('button', { name: '取消' }).click();
         await expectNoBusyDialog(page);
@@ -326,6 +356,19 @@ test.describe('faults on every request of the result page and the sheets', () =>
     }
     await expect(collectIcon(page)).toHaveAttribute('src', /collect01\.png$/);
     expect(errors).toEqual([]);
+  });
+
+  test('a tap on the label "科目名称" is a tap no control takes: the field loses the focus', async ({ page }) => {
+    await openResult(page, 'android');
+    await result(page).getByRole('button', { name: '加入收藏' }).click();
+    await sheet(page, '选择收藏习题').getByRole('button', { name: '新建科目' }).click();
+    const editor = sheet(page, '新建科目');
+    const field = editor.getByRole('textbox', { name: '科目名称' });
+    await field.click();
+    await expect(field).toBeFocused();
+    await editor.getByText('科目名称', { exact: true }).click();
+    await expect(field).not.toBeFocused();
+    expect(await page.evaluate(() => document.activeElement?.matches('input, textarea') ?? false)).toBe(false);
   });
 
   test('a 205 on a save signs out; the sheet stays under the sign-in page', async ({ page }) => {
