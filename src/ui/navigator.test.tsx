@@ -233,6 +233,22 @@ describe('modal routes', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives a text field its focus back after keys only, so a tap brings no phone keyboard up', () => {
+    const nav = setup(<input aria-label="name" />);
+    const field = screen.getByRole('textbox', { name: 'name' });
+    for (const [input, back] of [
+      ['pointerdown', false],
+      ['keydown', true],
+    ] as const) {
+      field.focus();
+      window.dispatchEvent(new Event(input));
+      act(() => void nav.push(sheet('s'), { kind: 'sheet' }));
+      expect(document.activeElement).not.toBe(field);
+      act(() => void nav.pop());
+      expect(document.activeElement === field, input).toBe(back);
+    }
+  });
+
   it('a modal without a control of its own still takes the focus', () => {
     const nav = setup();
     act(() => void nav.push(<p>busy</p>, { kind: 'dialog', barrierDismissible: false }));

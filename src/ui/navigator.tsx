@@ -159,6 +159,12 @@ export class NavigatorState {
   private snapshot: readonly Route[] = [];
   /** The press in progress, and whether its release may still tap something. */
   private press = { down: false, swallow: false, releasedAt: 0 };
+  /** Whether the last input came from keys rather than a finger or a pointer. */
+  private keys = false;
+
+  get keyboardInput(): boolean {
+    return this.keys;
+  }
 
   /**
    * Pushes a route; the promise resolves with the value it is popped with. Pushed for an opener
@@ -326,6 +332,7 @@ export class NavigatorState {
   watchPresses(target: Window): () => void {
     const press = this.press;
     const down = (event: PointerEvent) => {
+      this.keys = false;
       if (!event.isPrimary) return;
       press.down = true;
       press.swallow = false;
@@ -346,11 +353,16 @@ export class NavigatorState {
       event.preventDefault();
       event.stopImmediatePropagation();
     };
+    const key = () => {
+      this.keys = true;
+    };
+    target.addEventListener('keydown', key, true);
     target.addEventListener('pointerdown', down, true);
     target.addEventListener('pointerup', up, true);
     target.addEventListener('pointercancel', up, true);
     target.addEventListener('click', click, true);
     return () => {
+      target.removeEventListener('keydown', key, true);
       target.removeEventListener('pointerdown', down, true);
       target.removeEventListener('pointerup', up, true);
       target.removeEventListener('pointercancel', up, true);
@@ -571,10 +583,14 @@ function focusInto(route: Route): void {
   target.focus({ preventScroll: true });
 }
 
+const TEXT_ENTRY = 'input:not([type="button"], [type="checkbox"], [type="radio"], [type="submit"]), textarea, [contenteditable="true"]';
+
 /** Gives the focus back to what had it when `route` was pushed, unless it has moved on since. */
-function returnFocus(route: Route): void {
+function returnFocus(route: Route, byKeys: boolean): void {
   const target = route.returnFocus;
   if (!target?.isConnected || target.closest('[inert]')) return;
+  // A text field given the focus back would bring a phone's keyboard up unasked.
+  if (!byKeys && target.matches(TEXT_ENTRY)) return;
   const active = document.activeElement;
   const lost = !active || active === document.body || routeElement(route)?.contains(active) === true;
   if (lost) target.focus({ preventScroll: true });
@@ -591,7 +607,7 @@ function useModalFocus(state: NavigatorState, routes: readonly Route[]): void {
     for (const route of routes) {
       if (route.leaving && !closed.has(route.id)) {
         closed.add(route.id);
-        returnFocus(route);
+        returnFocus(route, state.keyboardInput);
       }
     }
     const top = state.top();
