@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
 import { openPastGuide, pageErrors, PLATFORMS, resetService, serviceSession, shell, storedPrefs } from './helpers';
 
 // The app without a pointer, as a keyboard, a phone's switch access or a screen reader drives
