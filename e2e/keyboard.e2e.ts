@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectFocusHeld, focusOnTop, tabTo } from './focusProbe';
 import { openPastGuide, pageErrors, PLATFORMS, resetService, serviceSession, shell, storedPrefs } from './helpers';
 
 // The app without a pointer, as a keyboard, a phone's switch access or a screen reader drives
@@ -10,40 +11,6 @@ test.beforeEach(({ request }) => resetService(request));
 const MOBILE = '13800138000';
 const top = (page: Page) => page.locator('.nav-route:not(.nav-leave)').last();
 const focused = (page: Page) => page.locator('*:focus');
-
-/** Presses Tab until `target` has the focus. */
-async function tabTo(page: Page, target: Locator, max = 60) {
-  await expect(target).toBeVisible();
-  for (let i = 0; i < max; i++) {
-    if (await target.evaluate((el) => el === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${String(target)}`);
-}
-
-/** Whether the focus is inside the top route of the page stack. */
-const focusOnTop = (page: Page) =>
-  page.evaluate(() => {
-    const routes = [...document.querySelectorAll('.nav-route:not(.nav-leave)')];
-    return routes[routes.length - 1]?.contains(document.activeElement) === true;
-  });
-
-/** Tab and Shift+Tab, `times` each: the focus never leaves the top route, nor does it stay on nothing. */
-async function expectFocusHeld(page: Page, times = 8) {
-  expect(await focusOnTop(page)).toBe(true);
-  for (const key of ['Tab', 'Shift+Tab']) {
-    for (let i = 0; i < times; i++) {
-      await page.keyboard.press(key);
-      expect(await focusOnTop(page), `${key} #${i + 1}`).toBe(true);
-    }
-  }
-  // Everything under the modal is out of reach.
-  const under = await page.evaluate(() =>
-    [...document.querySelectorAll('.nav-route:not(.nav-leave)')].slice(0, -1).map((r) => r.hasAttribute('inert')),
-  );
-  expect(under.length).toBeGreaterThan(0);
-  expect(under.every(Boolean)).toBe(true);
-}
 
 for (const platform of PLATFORMS) {
   test.describe(platform, () => {

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
+import { expectFocusHeld, tabTo } from './focusProbe';
 import {
   consoleLines,
   expectNoBusyDialog,
@@ -370,6 +371,34 @@ test.describe('faults on every request of the result page and the sheets', () =>
     await editor.getByText('科目名称', { exact: true }).click();
     await expect(field).not.toBeFocused();
     expect(await page.evaluate(() => document.activeElement?.matches('input, textarea') ?? false)).toBe(false);
+  });
+
+  test('both collection sheets take the focus, hold it under Tab, and give it back as they close', async ({ page }) => {
+    const errors = pageErrors(page);
+    await openResult(page, 'ios');
+    const collect = result(page).getByRole('button', { name: '加入收藏' });
+    await tabTo(page, collect);
+    await page.keyboard.press('Enter');
+    const choose = sheet(page, '选择收藏习题');
+    await expect(choose.getByRole('button', { name: '数学' })).toBeVisible();
+    await expect(choose).toBeFocused();
+    await expectFocusHeld(page);
+    const create = choose.getByRole('button', { name: '新建科目' });
+    await tabTo(page, create);
+    await page.keyboard.press('Enter');
+    const editor = sheet(page, '新建科目');
+    await expect(editor.getByRole('textbox', { name: '科目名称' })).toBeVisible();
+    await expect(editor).toBeFocused();
+    await expectFocusHeld(page);
+    await tabTo(page, editor.getByRole('button', { name: '取消' }));
+    await page.keyboard.press('Enter');
+    await expect(editor).toHaveCount(0);
+    await expect(create).toBeFocused();
+    await tabTo(page, choose.getByRole('button', { name: '取消' }));
+    await page.keyboard.press('Enter');
+    await expect(choose).toHaveCount(0);
+    await expect(collect).toBeFocused();
+    expect(errors).toEqual([]);
   });
 
   test('a 205 on a save signs out; the sheet stays under the sign-in page', async ({ page }) => {
