@@ -373,7 +373,7 @@ test.describe('faults on every request of the result page and the sheets', () =>
     expect(await page.evaluate(() => document.activeElement?.matches('input, textarea') ?? false)).toBe(false);
   });
 
-  test('both collection sheets take the focus, hold it under Tab, and give it back as they close', async ({ page }) => {
+  test('the collection sheets take the focus, hold it under Tab and give it back; the menu key opens a subject to edit', async ({ page }) => {
     const errors = pageErrors(page);
     await openResult(page, 'ios');
     const collect = result(page).getByRole('button', { name: '加入收藏' });
@@ -394,6 +394,19 @@ test.describe('faults on every request of the result page and the sheets', () =>
     await page.keyboard.press('Enter');
     await expect(editor).toHaveCount(0);
     await expect(create).toBeFocused();
+    // The context-menu key on a subject does what a long press does: it opens the subject to edit.
+    const math = choose.getByRole('button', { name: '数学', exact: true });
+    await expect(math).toHaveAccessibleDescription('长按或按菜单键可编辑科目');
+    await tabTo(page, math);
+    await page.keyboard.press('ContextMenu');
+    const edit = sheet(page, '编辑科目');
+    await expect(edit.getByRole('textbox', { name: '科目名称' })).toHaveValue('数学');
+    await expectFocusHeld(page);
+    await tabTo(page, edit.getByRole('button', { name: '取消' }));
+    await page.keyboard.press('Enter');
+    await expect(edit).toHaveCount(0);
+    await expect(math).toBeFocused();
+    await expect(math).toHaveAttribute('aria-pressed', 'false');
     await tabTo(page, choose.getByRole('button', { name: '取消' }));
     await page.keyboard.press('Enter');
     await expect(choose).toHaveCount(0);
