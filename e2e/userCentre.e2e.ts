@@ -262,6 +262,17 @@ for (const platform of PLATFORMS) {
     test('settings: version, cache size before and after clearing, WeChat binding', async ({ page }) => {
       const errors = pageErrors(page);
       await openUserTab(page, platform, WANG);
+      // The avatar, loaded as its tab is shown, is written to the image cache before the folders are emptied below.
+      await expect(page.locator('.user-header .network-image')).toHaveAttribute('data-status', 'ready');
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const files = window.__nativeHost!.files;
+            const folder = (await files.temporaryDir()).replace(/\/+$/, '') + '/network_images';
+            return (await files.list(folder).catch(() => [])).length;
+          }),
+        )
+        .toBeGreaterThan(0);
       await openSettings(page);
       const settings = top(page);
       await expect(settings.getByText('v1.0.0')).toBeVisible();
