@@ -66,6 +66,12 @@ async function openMaker(
     );
   }
   await expect(maker(page).getByRole('heading', { name: '课程表编辑' })).toBeVisible();
+  // The page shows its content while it still slides in: places on it are read once it stands.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => !(a.effect instanceof KeyframeEffect && a.effect.target?.classList.contains('nav-content')) || a.playState !== 'running'),
+  );
 }
 
 async function expectGrid(page: Page, days: number, lessons: number) {
