@@ -2,12 +2,28 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * A phone sends the sign-in token to the service and the WeChat app secret and access token to the
+ * WeChat API: a device build talks to each over https only. The service's development default is
+ * plain http on this machine, so it must be set; the WeChat API's default is its https address.
+ */
+function refuseCleartext(env: Record<string, string | undefined>): void {
+  const services: [name: string, required: boolean][] = [
+    ['VITE_SERVICE_BASE_URL', true],
+    ['VITE_WECHAT_API_BASE_URL', false],
+  ];
+  for (const [name, required] of services) {
+    const value = env[name] ?? '';
+    if (value === '' && !required) continue;
+    if (!value.startsWith('https://')) {
+      throw new Error(`A device build needs ${name} set to an https address${value === '' ? '' : ` (not ${value})`}`);
+    }
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
-  // The phone apps must never fall back to the development default (plain http on this machine).
-  if (env.VITE_DEVICE_BUILD === 'true' && !String(env.VITE_SERVICE_BASE_URL ?? '').startsWith('https://')) {
-    throw new Error('A device build needs VITE_SERVICE_BASE_URL set to the https address of the service');
-  }
+  if (env.VITE_DEVICE_BUILD === 'true') refuseCleartext(env);
   return {
     plugins: [react()],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -26,8 +42,8 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'dev-service/**/*.test.ts'],
-      setupFiles: ['src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'dev-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/dev/setup.ts'],
       restoreMocks: true,
     },
   };

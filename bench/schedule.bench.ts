@@ -1,7 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
-import { SERVICE_URL } from './playwright.config';
+import { expect, test, SERVICE_URL } from '../e2e/fixtures';
 
 // The schedule image: how long the app takes to render the 7-day, 10-lesson schedule and encode
 // it as PNG, against a bare canvas that draws the same grid and encodes it, in the same run, at

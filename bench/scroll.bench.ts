@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_URL } from './playwright.config';
+import { expect, test, SERVICE_URL } from '../e2e/fixtures';
+import type { Page } from '@playwright/test';
 
 // Frame times while a template list of 1,000 loaded records, each with its own preview image,
 // scrolls from top to bottom on a CPU slowed down 4 times. Aim: p95 at or under 16.7 ms.

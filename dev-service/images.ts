@@ -149,6 +149,14 @@ export interface Photo {
   html?: string;
   /** How long the answer takes. */
   delayMs?: number;
+  /** The file followed by zero bytes up to this length, sent as it is read. */
+  padTo?: number;
+  /** With `padTo`: whether the length is declared (Content-Length) or the body is sent in chunks. */
+  declared?: boolean;
+  /** A PNG signature followed by bytes that are no picture. */
+  junk?: boolean;
+  /** Never answers ('silent'), or sends its headers and a first piece and then nothing ('stalls'). */
+  hangs?: 'silent' | 'stalls';
 }
 
 export const photos = new Map<string, Photo>([
@@ -160,6 +168,12 @@ export const photos = new Map<string, Photo>([
   ['/static/photos/slow/portrait.jpg', { file: 'portrait.jpg', delayMs: 4000 }],
   ['/static/photos/gone.png', { status: 404 }],
   ['/static/photos/page.jpg', { status: 200, html: '<!doctype html><html><body><h1>维护中</h1></body></html>' }],
+  // What a hostile or broken host sends: pictures without bounds, and ones that never end.
+  ['/static/photos/huge.png', { file: 'badge.png', padTo: 300 * 1024 * 1024, declared: true }],
+  ['/static/photos/huge-chunked.png', { file: 'badge.png', padTo: 300 * 1024 * 1024, declared: false }],
+  ['/static/photos/undecodable.png', { junk: true }],
+  ['/static/photos/silent.png', { hangs: 'silent' }],
+  ['/static/photos/stalls.png', { file: 'badge.png', hangs: 'stalls' }],
 ]);
 
 const pictureBytes = new Map<string, Buffer>();

@@ -271,6 +271,7 @@ describe('photos', () => {
     ['/static/photos/lake.jpg', 200, 'image/jpeg', [0xff, 0xd8, 0xff]],
     ['/static/photos/gone.png', 404, 'application/json', [0x7b]],
     ['/static/photos/page.jpg', 200, 'text/html', [0x3c]],
+    ['/static/photos/undecodable.png', 200, 'image/png', [0x89, 0x50, 0x4e, 0x47]],
   ])('%s answers %i with %s', async (path, status, type, head) => {
     const res = await app.inject({ url: path });
     expect(res.statusCode).toBe(status);

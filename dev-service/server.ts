@@ -1,5 +1,6 @@
 // Local stand-in of the product's HTTP service, for development and the browser tests.
 // Run: npx tsx dev-service/server.ts   (port from SERVICE_PORT, default 8787, on 127.0.0.1)
+import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -58,6 +59,20 @@ const IMAGE_HEADERS = {
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
   'cross-origin-resource-policy': 'cross-origin',
 };
+
+/** The picture, then zero bytes up to `length`, made as they are read. */
+function paddedPicture(picture: Buffer, length: number): Readable {
+  const zeros = Buffer.alloc(1024 * 1024);
+  let sent = 0;
+  return new Readable({
+    read() {
+      if (sent >= length) return void this.push(null);
+      const piece = sent === 0 ? picture : zeros.subarray(0, Math.min(zeros.length, length - sent));
+      sent += piece.length;
+      this.push(piece);
+    },
+  });
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -252,6 +267,29 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.get('/static/photos/*', async (request, reply) => {
     const photo = photos.get(request.url.split('?')[0]);
     if (photo?.delayMs) await sleep(photo.delayMs);
+    if (photo?.hangs) {
+      // The socket stays open until the app gives up on it.
+      reply.hijack();
+      if (photo.hangs === 'stalls' && photo.file) {
+        const head = photoBytes(photo.file).subarray(0, 64);
+        const origin = request.headers.origin;
+        // Written by hand, so without what the CORS plugin would have added.
+        const cors = origin && isAllowedOrigin(origin) ? `access-control-allow-origin: ${origin}\r\nvary: origin\r\n` : '';
+        request.raw.socket.write(
+          `HTTP/1.1 200 OK\r\ncontent-type: image/png\r\ncontent-length: ${photoBytes(photo.file).length}\r\n${cors}\r\n`,
+        );
+        request.raw.socket.write(head);
+      }
+      return reply;
+    }
+    if (photo?.junk) {
+      const junk = Buffer.concat([photoBytes('badge.png').subarray(0, 8), Buffer.from('这不是图片。'.repeat(200))]);
+      return reply.headers(IMAGE_HEADERS).type('image/png').send(junk);
+    }
+    if (photo?.file && photo.padTo) {
+      if (photo.declared) reply.header('content-length', String(photo.padTo));
+      return reply.headers(IMAGE_HEADERS).type('image/png').send(paddedPicture(photoBytes(photo.file), photo.padTo));
+    }
     if (photo?.file) {
       const type = photo.file.endsWith('.png') ? 'image/png' : 'image/jpeg';
       return reply.headers(IMAGE_HEADERS).type(type).send(photoBytes(photo.file));

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { openPastGuide, resetService, shot, type Platform } from './helpers';
 
 // The shared dialogs, sheets and list frame in the real app, opened through `window.__ui`
-// (src/pages/common/devHooksImpl.tsx) over the home page. Takes the screenshots of docs/screens/
+// (src/dev/devHooksImpl.tsx) over the home page. Takes the screenshots of docs/screens/
 // in both languages.
 
 type Lang = 'zh' | 'en';

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { expect, SERVICE_URL } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 // The set-up steps the browser tests share: the stand-in service, the simulated phone, the
 // stored preferences, and where screenshots go.

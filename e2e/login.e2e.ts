@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { expect, test, SERVICE_URL } from './fixtures';
+import type { Page } from '@playwright/test';
 import {
   consoleLines,
   openApp,

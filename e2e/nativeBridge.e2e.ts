@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { hostListening, openApp, openPastGuide, PLATFORMS, resetService, shot, type Platform } from './helpers';
 
 // Host messages travel the way each phone's host sends them (Android: JSON text on the

@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { expect, test, SERVICE_URL } from './fixtures';
+import type { Page } from '@playwright/test';
 import {
   expectNoBusyDialog,
   FAULTS,

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP_URL } from '../playwright.config';
+import { expect, test, APP_URL } from './fixtures';
+import type { Page } from '@playwright/test';
 import {
   acceptGuide,
   openApp,

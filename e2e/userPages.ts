@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SERVICE_URL } from '../playwright.config';
+import { expect, SERVICE_URL } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { openPastGuide, serviceSession, type Platform } from './helpers';
 
 // Set-up steps of the drafts and feedback tests: a signed-in app, and pictures to pick.

@@ -1,4 +1,4 @@
-// `npm test`: type-check, unit tests, production build and browser tests, in that order; every
+// `npm test`: type-check, lint, unit tests, production build and browser tests, in that order; every
 // step runs even when an earlier one failed. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -20,6 +20,7 @@ function count(ok) {
 }
 
 count(step('type-check', 'npx', ['tsc', '-p', 'tsconfig.json']));
+count(step('lint', 'npx', ['eslint', '.']));
 
 const vitestJson = `${out}/vitest.json`;
 rmSync(vitestJson, { force: true });
@@ -31,6 +32,10 @@ if (existsSync(vitestJson)) {
 } else count(false);
 
 count(step('production build', 'npm', ['run', 'build']));
+
+// The phone projects: the device build and `npx cap sync` (no SDK needed), then what they declare.
+count(step('phone projects: device build and cap sync', 'node', ['scripts/cap-sync.mjs', '--check']));
+count(step('phone projects: permissions and backups', 'npx', ['tsx', 'scripts/check-native.ts']));
 
 const e2eJson = `${out}/e2e.json`;
 rmSync(e2eJson, { force: true });

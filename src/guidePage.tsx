@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { App, useBackTwiceToLeave } from './app';
+import { useBackTwiceToLeave } from './utils/backTwiceToLeave';
 import { AgreementPage } from './pages/lazyPages';
 import { system } from './platform';
 import { storeString } from './platform/preferences';
@@ -31,7 +31,7 @@ export function GuidePage() {
 
   const agree = () => {
     storeString('isAgreement', 'yes');
-    utils.custom_route_navigation(<App initialTab={0} />, 1, context);
+    utils.custom_route_navigation(utils.shellPage(0), 1, context);
   };
 
   return (

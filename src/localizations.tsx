@@ -278,6 +278,11 @@ function localeKey(locale: Locale): string {
   return `${locale.languageCode}_${locale.countryCode ?? ''}`;
 }
 
+function localeOfKey(key: string): Locale {
+  const [languageCode, countryCode] = key.split('_');
+  return countryCode ? { languageCode, countryCode } : { languageCode };
+}
+
 /** Whether a new list of delegates needs the texts loaded again. */
 function delegatesNeedReload(old: readonly AnyDelegate[], next: readonly AnyDelegate[]): boolean {
   if (old === next) return false;
@@ -334,11 +339,11 @@ export function LocalizationHost({
     requested.current = { key, delegates };
     if (previous && previous.key === key && !delegatesNeedReload(previous.delegates, delegates)) return;
     const ticket = ++generation.current;
-    void loadAll(locale, delegates).then((result) => {
+    void loadAll(localeOfKey(key), delegates).then((result) => {
       // Only the newest request is shown.
       if (ticket === generation.current) setLoaded(result);
     });
-    // `locale` is represented by `key`: a new object with the same codes is not a new locale.
+    // A new locale object with the same codes is not a new locale: the key stands for it.
   }, [key, delegates]);
 
   return <LocalizationsContext.Provider value={loaded}>{children}</LocalizationsContext.Provider>;

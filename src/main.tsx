@@ -1,5 +1,6 @@
 import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './app';
 import { GuidePage } from './guidePage';
 import { LocaleHelper } from './LocaleHelper';
 import {
@@ -8,7 +9,7 @@ import {
   SpecificLocalizationDelegate,
   type Locale,
 } from './localizations';
-import { installUiDevHooks } from './pages/common/devHooks';
+import { installUiDevHooks } from './dev/devHooks';
 import { LoginPage } from './pages/lazyPages';
 import { preferences, storeString } from './platform/preferences';
 import { Counter } from './provide/Counter';
@@ -27,6 +28,7 @@ export function main(root: HTMLElement): void {
   const shared = [new ImgUpload(), new Counter(0), new DeviceProvide()];
   // The login gate and an expired sign-in open the sign-in page through the utilities.
   utils.registerLoginPage((props) => <LoginPage {...props} />);
+  utils.registerShellPage((initialTab) => <App initialTab={initialTab} />);
   document.title = 'Tovrin';
   createRoot(root).render(
     <StrictMode>

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { App } from './app';
 import { LocaleHelper } from './LocaleHelper';
 import { preferences, storeString } from './platform/preferences';
 import { usePageContext } from './ui/navigator';
@@ -34,7 +33,7 @@ export function StartPage() {
     // countDown: the shell comes after 3 seconds, unless this page has gone by then.
     const timer = setTimeout(() => {
       const ctx = contextRef.current;
-      if (ctx.mounted()) utils.custom_route_navigation(<App initialTab={0} />, 1, ctx);
+      if (ctx.mounted()) utils.custom_route_navigation(utils.shellPage(0), 1, ctx);
     }, LAUNCH_MS);
     void checkLocalLanguage();
     return () => clearTimeout(timer);

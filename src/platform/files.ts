@@ -28,6 +28,23 @@ export interface FileService {
 /** The folder of the network-image cache, inside the temporary directory. */
 export const IMAGE_CACHE_FOLDER = 'network_images';
 
+/**
+ * Whether a file lies in one of the app's temporary folders, where the camera, the album picker
+ * and the cropping screen leave their copies: the cache directory (Android's cache, iOS's
+ * Library/Caches) and, on iOS, the container's tmp beside Documents. The image cache's own folder
+ * does not count, nor does anything in the documents directory or the gallery.
+ */
+export async function isTemporaryCopy(fs: FileService, path: string): Promise<boolean> {
+  const file = stripFileScheme(path);
+  if (file.split('/').includes('..')) return false;
+  const temporary = (await fs.temporaryDir()).replace(/\/+$/, '');
+  const documents = (await fs.documentsDir()).replace(/\/+$/, '');
+  if (file.startsWith(`${temporary}/${IMAGE_CACHE_FOLDER}/`)) return false;
+  const folders = [temporary];
+  if (documents.endsWith('/Documents')) folders.push(documents.slice(0, -'Documents'.length) + 'tmp');
+  return folders.some((folder) => file.startsWith(folder + '/'));
+}
+
 export function stripFileScheme(path: string): string {
   return path.startsWith('file://') ? path.slice('file://'.length) : path;
 }

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
-import { ImageCache, pictureKind, WRITE_DELAY_MS, type Download } from './imageCache';
+import { downloadPicture, ImageCache, OPEN_TIMEOUT_MS, pictureKind, REOPEN_AFTER_MS, WRITE_DELAY_MS, type Download, type ImageCacheDeps } from './imageCache';
 import { SimFileSystem } from './sim/fileSystem';
 import type { SqlDatabase } from './sqlite';
 
@@ -49,13 +51,20 @@ let clock: number;
 let served: Map<string, { bytes: Uint8Array; contentType: string | null } | Error>;
 let download: ReturnType<typeof vi.fn<Download>>;
 
-function newCache(options: { maxEntries?: number; database?: () => Promise<SqlDatabase> } = {}): ImageCache {
+type Options = Partial<Pick<ImageCacheDeps, 'maxEntries' | 'maxBytes' | 'recentBytes' | 'database'>>;
+
+let deleted: number;
+function newCache(options: Options = {}): ImageCache {
   return new ImageCache({
-    database: options.database ?? (async () => overSqlJs(db)),
+    database: async () => overSqlJs(db),
+    deleteDatabase: async () => {
+      deleted += 1;
+      db = new SQL.Database();
+    },
     files: storage,
     download,
     now: () => clock,
-    maxEntries: options.maxEntries,
+    ...options,
   });
 }
 
@@ -72,6 +81,7 @@ beforeEach(() => {
     gallery: '/storage/emulated/0/Pictures/Tovrin',
   });
   clock = Date.UTC(2025, 2, 1);
+  deleted = 0;
   served = new Map();
   for (let i = 0; i < 6; i++) served.set(url(`${i}.png`), { bytes: PNG, contentType: 'image/png' });
   served.set(url('lake.jpg'), { bytes: JPEG, contentType: 'image/jpeg' });
@@ -162,8 +172,11 @@ describe('image cache', () => {
     expect(download).toHaveBeenCalledTimes(2);
   });
 
-  it('holds at most the allowed number of entries, the least recently used going first', async () => {
-    const cache = newCache({ maxEntries: 3 });
+  it.each([
+    ['entries', { maxEntries: 3 }],
+    ['bytes', { maxBytes: 3 * PNG.length }],
+  ])('holds at most the allowed number of %s, the least recently used going first', async (_name, limits) => {
+    const cache = newCache(limits);
     for (const name of ['0.png', '1.png', '2.png']) {
       clock += 1000;
       await cache.get(url(name));
@@ -218,14 +231,66 @@ describe('image cache', () => {
     expect(await cachedFiles()).toEqual([`${DIR}/${index()[0][1]}`]);
   });
 
-  it('still shows pictures when the database cannot be opened, keeping none of them', async () => {
-    const cache = newCache({ database: () => Promise.reject(new Error('no SQLite')) });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await bytesOf(await cache.get(url('0.png')))).toEqual(PNG);
-    await cache.get(url('0.png'));
-    expect(download).toHaveBeenCalledTimes(2);
-    expect(await cachedFiles()).toEqual([]);
-    await expect(cache.forgetIndex()).resolves.toBeUndefined();
+  describe('with an index that cannot be opened', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** A damaged database as the run before left it: an entry, its file, and a file of no entry. */
+    async function leftBehind(): Promise<void> {
+      const before = newCache();
+      await before.get(url('lake.jpg'));
+      await before.flush();
+      await storage.writeBytes(`${DIR}/left_over.png`, PNG);
+    }
+
+    it.each([
+      ['reports a damaged file', () => Promise.reject(new Error('file is not a database'))],
+      ['never answers', () => new Promise<never>(() => {})],
+    ])('that %s: pictures show without waiting longer, and it is made anew without its files', async (_name, broken) => {
+      await leftBehind();
+      let opens = 0;
+      const cache = newCache({ database: async () => (++opens === 1 ? broken() : overSqlJs(db)) });
+      const first = cache.get(url('0.png'));
+      await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+      expect(await bytesOf(await first)).toEqual(PNG);
+      expect(deleted).toBe(1);
+      // Made anew, it keeps pictures again, and only files it names.
+      await cache.get(url('1.png'));
+      await cache.flush();
+      expect(index().map(([u]) => u)).not.toContain(url('lake.jpg'));
+      expect(index().map(([u]) => u)).toContain(url('1.png'));
+      expect(await cachedFiles()).toEqual(index().map(([, file]) => `${DIR}/${file}`).sort());
+      await newCache().get(url('1.png'));
+      expect(download.mock.calls.filter(([u]) => u === url('1.png'))).toHaveLength(1);
+    });
+
+    it('that is locked for a moment: tried again later in the run, not deleted', async () => {
+      let locked = true;
+      let opens = 0;
+      const cache = newCache({
+        database: async () => {
+          opens += 1;
+          if (locked) throw new Error('database is locked');
+          return overSqlJs(db);
+        },
+      });
+      await cache.get(url('0.png'));
+      locked = false;
+      clock += REOPEN_AFTER_MS - 1;
+      await cache.get(url('1.png')); // not yet: no new try, and no waiting
+      expect(opens).toBe(1);
+      clock += 1;
+      await cache.get(url('2.png')); // shows at once while the index opens
+      expect(opens).toBe(2);
+      await vi.advanceTimersByTimeAsync(0);
+      await cache.get(url('3.png'));
+      await cache.flush();
+      expect(index().map(([u]) => u)).toEqual([url('3.png')]);
+      expect(deleted).toBe(0);
+    });
   });
 
   it('writes new pictures and their entries a moment after the last one, serving them from memory until then', async () => {
@@ -279,6 +344,102 @@ describe('image cache', () => {
   it.each(['', 'null', '/static/a.png', 'file:///data/a.png', 'javascript:alert(1)'])('refuses %j without a request', async (address) => {
     await expect(newCache().get(address)).rejects.toThrow();
     expect(download).not.toHaveBeenCalled();
+  });
+});
+
+describe('pictures shown', () => {
+  it('share one object URL between views, keep the ones let go lately ready, and free those past the bound', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const cache = newCache({ recentBytes: 2 * PNG.length });
+    const a = await cache.show(url('0.png'));
+    const b = await cache.show(url('0.png'));
+    expect(b.src).toBe(a.src);
+    a.release();
+    a.release(); // a second release does nothing
+    const c = cache.showing(url('0.png'))!;
+    expect(c.src).toBe(a.src);
+    for (const name of ['1.png', '2.png']) (await cache.show(url(name))).release();
+    expect(revoke).not.toHaveBeenCalled(); // 0.png is still in view
+    b.release();
+    c.release();
+    (await cache.show(url('3.png'))).release();
+    // 1.png and 2.png, let go longest ago, are over the bound.
+    expect(cache.showing(url('1.png'))).toBeNull();
+    expect(cache.showing(url('2.png'))).toBeNull();
+    expect(revoke).toHaveBeenCalledTimes(2);
+    expect(revoke).not.toHaveBeenCalledWith(a.src);
+    expect(cache.showing(url('0.png'))?.src).toBe(a.src);
+    expect(download).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['just downloaded is not fetched again', false, 1],
+    ['read from a kept file may be fetched once more', true, 2],
+  ])('that does not decode, a picture %s', async (_name, fromFile, downloads) => {
+    if (fromFile) {
+      const before = newCache();
+      await before.get(url('0.png'));
+      await before.flush();
+    }
+    const cache = newCache();
+    const shown = await cache.show(url('0.png'));
+    expect(await shown.undecodable()).toBe(fromFile);
+    expect(cache.showing(url('0.png'))).toBeNull();
+    expect(index()).toEqual([]);
+    expect(await cachedFiles()).toEqual([]);
+    if (fromFile) await cache.show(url('0.png'));
+    expect(download).toHaveBeenCalledTimes(downloads);
+  });
+});
+
+describe('downloadPicture', () => {
+  // A real HTTP server, so that fetch, its streams and its connection are the real ones.
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    server = createServer((request, reply) => {
+      const chunk = Buffer.alloc(64 * 1024, 1);
+      PNG.slice(0, 8).forEach((byte, i) => (chunk[i] = byte));
+      if (request.url === '/declared') {
+        reply.writeHead(200, { 'content-type': 'image/png', 'content-length': String(300 * 1024 * 1024) });
+        reply.write(chunk); // and then the rest, were it read
+      } else if (request.url === '/endless') {
+        reply.writeHead(200, { 'content-type': 'image/png' });
+        const more = () => reply.write(chunk) && !reply.destroyed && setImmediate(more);
+        reply.on('drain', more);
+        more();
+      } else if (request.url === '/stalls') {
+        reply.writeHead(200, { 'content-type': 'image/png' });
+        reply.write(chunk); // and nothing more
+      } else if (request.url === '/silent') {
+        // no answer at all
+      } else {
+        reply.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from(PNG));
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  const bounds = { maxBytes: 1024 * 1024, stallMs: 300 };
+
+  it('brings an ordinary picture whole', async () => {
+    const { body, contentType } = await downloadPicture(`${base}/ok.png`, bounds);
+    expect(await bytesOf(body)).toEqual(PNG);
+    expect(contentType).toBe('image/png');
+  });
+
+  it.each([
+    ['declares a body past the limit', '/declared', /larger than/],
+    ['sends past the limit without declaring it', '/endless', /larger than/],
+    ['stops sending', '/stalls', /no data/],
+    ['never answers', '/silent', /no data/],
+  ])('ends a download that %s', async (_name, path, reason) => {
+    await expect(downloadPicture(base + path, bounds)).rejects.toThrow(reason);
   });
 });
 

@@ -7,11 +7,25 @@ import type { SqlDatabase, SqlStatement } from './sqlite';
 // platform's temporary directory; the index (URL -> file, size, when fetched, when last used) is
 // a table in SQLite. All of the app's SQL is in this module.
 
-export const MAX_ENTRIES = 200;
+/** The cache keeps at most this many pictures... */
+export const MAX_ENTRIES = 2000;
+/** ... of at most this many bytes together... */
+export const MAX_BYTES = 100 * 1024 * 1024;
+/** ... none unused for longer than this. */
 export const MAX_UNUSED_MS = 30 * 24 * 60 * 60 * 1000;
+/** One picture's largest body: a download past it is ended. */
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+/** A download that brings no byte for this long is ended. */
+export const STALL_MS = 30_000;
+/** How long the first pictures wait for the index before they show without it. */
+export const OPEN_TIMEOUT_MS = 3000;
+/** After an open that failed for a passing reason, how long before the next try. */
+export const REOPEN_AFTER_MS = 30_000;
+/** Pictures no view shows any more stay ready to show (object URLs) up to these many bytes. */
+export const RECENT_BYTES = 32 * 1024 * 1024;
 
 export interface Downloaded {
-  /** The body as the network stack handed it over: in a browser it never passes through script. */
+  /** The body as the network stack handed it over. */
   body: Blob;
   contentType: string | null;
 }
@@ -22,11 +36,28 @@ export type Download = (url: string) => Promise<Downloaded>;
 export interface ImageCacheDeps {
   /** The database holding the index; opened at the first picture. */
   database: () => Promise<SqlDatabase>;
+  /** Deletes the database, for one that cannot be opened or read; `database()` then makes it anew. */
+  deleteDatabase: () => Promise<void>;
   files: FileService;
   download: Download;
   now?: () => number;
   maxEntries?: number;
+  maxBytes?: number;
   maxUnusedMs?: number;
+  recentBytes?: number;
+}
+
+/** A picture as an object URL for an `<img>`, shared by every view that shows it. */
+export interface ShownPicture {
+  /** Valid until `release()`. */
+  readonly src: string;
+  /** For when the view no longer shows it; a second call does nothing. */
+  release(): void;
+  /**
+   * For a picture that did not decode: forgets it and its file, and answers whether one more
+   * download may help, which it may only when the picture came from a kept file.
+   */
+  undecodable(): Promise<boolean>;
 }
 
 interface Entry {
@@ -42,6 +73,17 @@ interface Store {
   dir: string;
   /** Every entry of the table, by URL, the least recently used first. */
   index: Map<string, Entry>;
+}
+
+interface Shown {
+  url: string;
+  src: string;
+  size: number;
+  /** The picture came from the network in this run, not from a kept file. */
+  fresh: boolean;
+  views: number;
+  /** Forgotten: its object URL goes once no view shows it. */
+  gone: boolean;
 }
 
 const SCHEMA = `
@@ -111,9 +153,34 @@ interface Unsaved {
   used_at: number;
 }
 
+
+/** `work`, or a failure once it has taken longer than `ms`. */
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
+    work.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    );
+  });
+}
+
+/** An open that failed for a reason that passes by itself; any other failure means a damaged file. */
+const PASSING = /\b(locked|busy)\b/i;
+
 export class ImageCache {
-  private store: Promise<Store | null> | null = null;
+  /** The index, once open. */
+  private store: Store | null = null;
+  private opening: Promise<Store | null> | null = null;
+  /** What the first pictures of the run wait for: the first open, for at most its time limit. */
+  private firstOpen: Promise<Store | null> | null = null;
+  private failedAt: number | null = null;
   private readonly loading = new Map<string, Promise<Blob>>();
+  /** Pictures that came from the network in this run, not from a kept file. */
+  private readonly fresh = new WeakSet<Blob>();
+  /** Object URLs by picture URL: those in view, and the ones let go most recently (last). */
+  private readonly shown = new Map<string, Shown>();
+  private idleBytes = 0;
   private serial = 0;
   // The index is read once per run into memory, and only this class changes it, so lookups ask
   // no SQL. New pictures and changes are written in batches once the cache has been quiet for a
@@ -147,10 +214,30 @@ export class ImageCache {
     return pending;
   }
 
+  /**
+   * The picture at `url` as an object URL for an `<img>`, one for every view of it; rejects when
+   * there is no picture. A picture shown lately comes back at once, from `showing`.
+   */
+  async show(url: string): Promise<ShownPicture> {
+    const picture = await this.get(url);
+    const made = this.shown.get(url);
+    if (made) return this.hold(made);
+    const shown: Shown = { url, src: URL.createObjectURL(picture), size: picture.size, fresh: this.fresh.has(picture), views: 0, gone: false };
+    this.shown.set(url, shown);
+    this.idleBytes += shown.size;
+    return this.hold(shown);
+  }
+
+  /** At once: the picture at `url` when a view shows it or showed it lately, else null. */
+  showing(url: string): ShownPicture | null {
+    const shown = this.shown.get(url);
+    return shown ? this.hold(shown) : null;
+  }
+
   /** Forgets `url` and deletes its file: for a file that turned out to be no picture. */
   async invalidate(url: string): Promise<void> {
     this.unsaved.delete(url);
-    const store = await this.open();
+    const store = await this.index();
     if (!store) return;
     const entry = store.index.get(url);
     if (entry) this.drop(store, [entry]);
@@ -159,7 +246,7 @@ export class ImageCache {
 
   /** Forgets every entry; for after the cache files were deleted from outside. */
   async forgetIndex(): Promise<void> {
-    const store = await this.open();
+    const store = await this.index();
     this.unsaved.clear();
     if (!store) return;
     store.index.clear();
@@ -176,22 +263,74 @@ export class ImageCache {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.firstUnwritten = null;
-    const run = this.writing.then(async () => this.writeOut(await this.store));
+    const run = this.writing.then(() => this.writeOut(this.store));
     this.writing = run;
     return run;
+  }
+
+  private hold(shown: Shown): ShownPicture {
+    if (shown.views === 0 && !shown.gone) this.idleBytes -= shown.size;
+    shown.views += 1;
+    let held = true;
+    return {
+      src: shown.src,
+      release: () => {
+        if (!held) return;
+        held = false;
+        this.letGo(shown);
+      },
+      undecodable: async () => {
+        this.forgetShown(shown);
+        await this.invalidate(shown.url);
+        return !shown.fresh;
+      },
+    };
+  }
+
+  private letGo(shown: Shown): void {
+    shown.views -= 1;
+    if (shown.views > 0) return;
+    if (shown.gone) {
+      URL.revokeObjectURL(shown.src);
+      return;
+    }
+    // Scrolled back into view, it shows at once: no file read, no new object URL.
+    this.shown.delete(shown.url);
+    this.shown.set(shown.url, shown);
+    this.idleBytes += shown.size;
+    for (const other of this.shown.values()) {
+      if (this.idleBytes <= (this.deps.recentBytes ?? RECENT_BYTES)) break;
+      if (other.views === 0) this.forgetShown(other);
+    }
+  }
+
+  private forgetShown(shown: Shown): void {
+    if (this.shown.get(shown.url) === shown) this.shown.delete(shown.url);
+    if (shown.gone) return;
+    shown.gone = true;
+    if (shown.views === 0) {
+      this.idleBytes -= shown.size;
+      URL.revokeObjectURL(shown.src);
+    }
   }
 
   private async writeOut(store: Store | null): Promise<void> {
     if (!store) return;
     // Only the most recently used can stay: older ones are not written at all.
-    let extra = this.unsaved.size - (this.deps.maxEntries ?? MAX_ENTRIES);
-    for (const url of this.unsaved.keys()) if (extra-- > 0) this.unsaved.delete(url);
+    let count = 0;
+    let bytes = 0;
+    for (const [url, waiting] of [...this.unsaved].reverse()) {
+      count += 1;
+      bytes += waiting.picture.size;
+      if (count > (this.deps.maxEntries ?? MAX_ENTRIES) || bytes > (this.deps.maxBytes ?? MAX_BYTES)) this.unsaved.delete(url);
+    }
     // Each file before its entry.
     for (const [url, waiting] of [...this.unsaved]) {
       if (this.unsaved.get(url) !== waiting) continue;
       await this.keep(store, url, waiting).catch(log);
       if (this.unsaved.get(url) === waiting) this.unsaved.delete(url);
     }
+    this.evict(store);
     const set = this.writes;
     const doomed = this.doomed;
     this.writes = [];
@@ -200,7 +339,11 @@ export class ImageCache {
       if (set.length > 0) await store.db.runSet(set);
     } catch (error) {
       log(error);
-      await this.reload(store).catch(log);
+      await this.reload(store).catch((again: unknown) => {
+        // The index can no longer be read: the cache goes on without it, and opens it again later.
+        log(again);
+        this.lose(store);
+      });
       return;
     }
     for (const path of doomed) await this.deleteFile(path);
@@ -219,23 +362,64 @@ export class ImageCache {
     this.timer = setTimeout(() => void this.flush(), wait);
   }
 
-  private open(): Promise<Store | null> {
-    this.store ??= (async () => {
-      try {
-        const db = await this.deps.database();
-        await db.execute(SCHEMA);
-        const dir = (await this.deps.files.temporaryDir()).replace(/\/+$/, '') + '/' + IMAGE_CACHE_FOLDER;
-        const store: Store = { db, dir, index: new Map() };
-        await this.readIndex(store);
-        await this.tidy(store).catch(log);
+  /**
+   * The index for a picture. The first pictures of a run wait for it to open, at most
+   * OPEN_TIMEOUT_MS; once an open has failed they show without it at once, and the next try
+   * starts with a picture after REOPEN_AFTER_MS.
+   */
+  private index(): Promise<Store | null> {
+    if (this.store) return Promise.resolve(this.store);
+    const due = this.failedAt === null || this.now() - this.failedAt >= REOPEN_AFTER_MS;
+    if (!this.opening && due) {
+      const opening = this.openStore().then((store) => {
+        this.opening = null;
+        this.store = store;
+        this.failedAt = store ? null : this.now();
         return store;
+      });
+      this.opening = opening;
+      this.firstOpen ??= within(opening, OPEN_TIMEOUT_MS, 'image index').catch(() => null);
+    }
+    return this.failedAt === null && this.firstOpen ? this.firstOpen : Promise.resolve(null);
+  }
+
+  private async openStore(): Promise<Store | null> {
+    let store: Store | null = null;
+    try {
+      store = await within(this.connect(), OPEN_TIMEOUT_MS, 'opening the image index');
+    } catch (error) {
+      log(error);
+      if (PASSING.test(String(error))) return null;
+    }
+    if (!store) {
+      // It cannot be opened or read, or its open never ends: it is made anew, and the files it
+      // indexed go with it below, as files no entry names.
+      try {
+        await within(this.deps.deleteDatabase(), OPEN_TIMEOUT_MS, 'deleting the image index');
+        store = await within(this.connect(), OPEN_TIMEOUT_MS, 'making the image index anew');
       } catch (error) {
-        // Without the index the pictures still show; they are only not kept.
         log(error);
         return null;
       }
-    })();
-    return this.store;
+    }
+    await this.tidy(store).catch(log);
+    return store;
+  }
+
+  private async connect(): Promise<Store> {
+    const db = await this.deps.database();
+    await db.execute(SCHEMA);
+    const dir = (await this.deps.files.temporaryDir()).replace(/\/+$/, '') + '/' + IMAGE_CACHE_FOLDER;
+    const store: Store = { db, dir, index: new Map() };
+    await this.readIndex(store);
+    return store;
+  }
+
+  /** After the index failed while in use. */
+  private lose(store: Store): void {
+    if (this.store !== store) return;
+    this.store = null;
+    this.failedAt = this.now();
   }
 
   private async readIndex(store: Store): Promise<void> {
@@ -257,7 +441,6 @@ export class ImageCache {
 
   /** Before the first picture of a run: entries past the limits go, and files no entry names. */
   private async tidy(store: Store): Promise<void> {
-    this.evict(store);
     await this.writeOut(store);
     await this.deleteUnnamed(store);
   }
@@ -272,7 +455,7 @@ export class ImageCache {
 
   private async load(url: string): Promise<Blob> {
     if (!isWebAddress(url)) throw new Error('not a web address: ' + url);
-    const store = await this.open();
+    const store = await this.index();
     if (store) {
       const waiting = this.unsaved.get(url);
       if (waiting) {
@@ -289,7 +472,8 @@ export class ImageCache {
     const kind = pictureKind(new Uint8Array(await body.slice(0, 512).arrayBuffer()), contentType);
     if (!kind) throw new Error('not a picture: ' + url);
     const picture = body.type === MIME[kind] ? body : body.slice(0, body.size, MIME[kind]);
-    if (store) {
+    this.fresh.add(picture);
+    if (store && this.store === store) {
       const now = this.now();
       this.unsaved.set(url, { kind, picture, fetched_at: now, used_at: now });
       this.schedule();
@@ -339,15 +523,22 @@ export class ImageCache {
       values: [url, file, bytes.length, fetched_at, used_at],
     });
     if (old && FILE_NAME.test(old.file)) this.doomed.push(`${store.dir}/${old.file}`);
-    this.evict(store);
   }
 
-  /** Entries unused for too long, then the least recently used beyond the most allowed. */
+  /** Entries unused for too long, and the least recently used beyond the most entries or bytes allowed. */
   private evict(store: Store): void {
     const cutoff = this.now() - (this.deps.maxUnusedMs ?? MAX_UNUSED_MS);
-    const max = this.deps.maxEntries ?? MAX_ENTRIES;
-    const extra = store.index.size - max;
-    const gone = [...store.index.values()].filter((entry, i) => i < extra || entry.used_at < cutoff);
+    let count = store.index.size;
+    let bytes = 0;
+    for (const entry of store.index.values()) bytes += entry.size;
+    const gone: Entry[] = [];
+    for (const entry of store.index.values()) {
+      if (entry.used_at < cutoff || count > (this.deps.maxEntries ?? MAX_ENTRIES) || bytes > (this.deps.maxBytes ?? MAX_BYTES)) {
+        gone.push(entry);
+        count -= 1;
+        bytes -= entry.size;
+      }
+    }
     if (gone.length > 0) this.drop(store, gone);
   }
 
@@ -369,34 +560,84 @@ export class ImageCache {
   }
 }
 
-/** Downloads through the phone's own HTTP stack on a phone, through fetch in a browser. */
-export async function downloadPicture(url: string): Promise<Downloaded> {
+export interface DownloadBounds {
+  maxBytes?: number;
+  stallMs?: number;
+}
+
+const tooLarge = (url: string, maxBytes: number) => new Error(`larger than ${maxBytes} bytes: ${url}`);
+
+/**
+ * Downloads through the phone's own HTTP stack on a phone, through fetch in a browser. A body
+ * past `maxBytes` and a download that brings no byte for `stallMs` are ended.
+ */
+export async function downloadPicture(
+  url: string,
+  { maxBytes = MAX_PICTURE_BYTES, stallMs = STALL_MS }: DownloadBounds = {},
+): Promise<Downloaded> {
   if (isNativeShell()) {
-    const reply = await CapacitorHttp.request({ url, method: 'GET', responseType: 'blob' });
+    // The phone's stack hands the body over whole: its own time-outs end a stalled download, and
+    // the size is checked before the body is decoded.
+    const reply = await CapacitorHttp.request({ url, method: 'GET', responseType: 'blob', connectTimeout: stallMs, readTimeout: stallMs });
     if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}: ${url}`);
     if (typeof reply.data !== 'string') throw new Error('no picture data: ' + url);
+    if (reply.data.length > Math.ceil(maxBytes / 3) * 4) throw tooLarge(url, maxBytes);
     const type = Object.entries(reply.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? null;
     return { body: new Blob([base64ToBytes(reply.data)]), contentType: type };
   }
-  // Our own cache is the only one: the browser's is not asked, so every miss is a download.
-  const reply = await fetch(url, { cache: 'no-store', credentials: 'omit' });
-  if (!reply.ok) throw new Error(`HTTP ${reply.status}: ${url}`);
-  return { body: await reply.blob(), contentType: reply.headers.get('content-type') };
+  const stop = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const progress = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stop.abort(new Error(`no data for ${stallMs} ms: ${url}`)), stallMs);
+  };
+  progress();
+  try {
+    // Our own cache is the only one: the browser's is not asked, so every miss is a download.
+    const reply = await fetch(url, { cache: 'no-store', credentials: 'omit', signal: stop.signal });
+    if (!reply.ok) throw new Error(`HTTP ${reply.status}: ${url}`);
+    if (Number(reply.headers.get('content-length')) > maxBytes) throw tooLarge(url, maxBytes);
+    const contentType = reply.headers.get('content-type');
+    if (!reply.body) return { body: await reply.blob(), contentType };
+    // The chunks are counted on their way, not copied: the body is made from them once.
+    let count = 0;
+    const counted = reply.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, out) {
+          count += chunk.byteLength;
+          if (count > maxBytes) throw tooLarge(url, maxBytes);
+          progress();
+          out.enqueue(chunk);
+        },
+      }),
+      { signal: stop.signal },
+    );
+    return { body: await new Response(counted).blob(), contentType };
+  } catch (error) {
+    // Ends the transfer too; the first reason is the one told.
+    stop.abort(error);
+    throw stop.signal.reason ?? error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
+const DATABASE = 'image_cache';
 let shared: ImageCache | null = null;
 
 /** The app's one cache. */
 export function imageCache(): ImageCache {
-  shared ??= new ImageCache({
-    database: () => import('./sqlite').then((m) => m.openDatabase('image_cache')),
+  if (shared) return shared;
+  const cache = new ImageCache({
+    database: () => import('./sqlite').then((m) => m.openDatabase(DATABASE)),
+    deleteDatabase: () => import('./sqlite').then((m) => m.deleteDatabase(DATABASE)),
     files: platformFiles,
     download: downloadPicture,
   });
+  shared = cache;
   // The app may be ended at any time once it is out of sight: write what is waiting.
-  const cache = shared;
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && void cache.flush());
   }
-  return shared;
+  return cache;
 }

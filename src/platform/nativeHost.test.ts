@@ -34,3 +34,26 @@ describe('device transport', () => {
     await vi.waitFor(() => expect(fake.replies).toEqual([{ id: '7', value: 'now {"type":2}' }]));
   });
 });
+
+describe('a phone app without the host plugin', () => {
+  it('says so once, in one console line, and the call still fails as the host lacking it', async () => {
+    vi.resetModules();
+    vi.doMock('@capacitor/core', async (importOriginal) => {
+      const real = await importOriginal<typeof import('@capacitor/core')>();
+      return {
+        ...real,
+        Capacitor: { ...real.Capacitor, isNativePlatform: () => true, isPluginAvailable: () => false },
+        registerPlugin: () => ({
+          invoke: async () => Promise.reject(Object.assign(new Error('not implemented on android'), { code: 'UNIMPLEMENTED' })),
+        }),
+      };
+    });
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const { capacitorNativeHost } = await import('./nativeHost');
+    await expect(capacitorNativeHost.invoke('jump-plugin', 'takePhoto', {})).rejects.toMatchObject({ code: 'notImplemented' });
+    await expect(capacitorNativeHost.invoke('jump-plugin', 'editText', {})).rejects.toMatchObject({ code: 'notImplemented' });
+    expect(lines).toEqual(['原生插件未注册：TovrinJumpPlugin（jump-plugin，见 docs/native-host.md）']);
+    vi.doUnmock('@capacitor/core');
+  });
+});

@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { config } from '../config';
 import { service } from './runtime';
 
@@ -69,10 +69,21 @@ interface ChannelPlugin {
 
 const plugins = new Map<NativeChannel, ChannelPlugin>();
 
+/**
+ * Says once, in one console line, that the phone app lacks a plugin of the native host: its calls
+ * then fail and its messages never come, which would otherwise go unseen.
+ */
+export function reportMissingPlugin(name: string, role: string): void {
+  if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable(name)) {
+    console.log(`原生插件未注册：${name}（${role}，见 docs/native-host.md）`);
+  }
+}
+
 function channelPlugin(channel: NativeChannel): ChannelPlugin {
   let plugin = plugins.get(channel);
   if (!plugin) {
     const name = channel === 'native-page' ? config.nativePageChannel : config.jumpPluginChannel;
+    reportMissingPlugin(name, channel);
     plugin = registerPlugin<ChannelPlugin>(name);
     plugins.set(channel, plugin);
   }

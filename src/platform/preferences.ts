@@ -1,11 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 // The app's only persistent store: a few text values and one integer (`uid`).
 // Capacitor keeps them in SharedPreferences / UserDefaults on a phone and in localStorage on the web.
 // The sign-in token, and the user record that carries it, are secrets: on a phone they go to the
 // Keychain / Keystore instead. A browser has no such store; there they stay in localStorage.
+// A value that cannot be read back counts as absent (for the token: not signed in), so that a
+// broken store never locks the user out of the sign-in that would replace it.
 
 export type TextKey =
   | 'token'
@@ -19,8 +21,10 @@ export type IntKey = 'uid';
 export type PrefKey = TextKey | IntKey;
 
 export interface PreferenceStore {
+  /** The stored text; null when there is none or it cannot be read. Never rejects. */
   getString(key: TextKey): Promise<string | null>;
   setString(key: TextKey, value: string): Promise<void>;
+  /** The stored integer; null when there is none or it cannot be read. Never rejects. */
   getInt(key: IntKey): Promise<number | null>;
   setInt(key: IntKey, value: number): Promise<void>;
   remove(key: PrefKey): Promise<void>;
@@ -38,10 +42,18 @@ const plainStore: TextStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+// Keychain items that never leave the phone: not in an iCloud or a restored backup of another
+// device (whose key would be missing anyway). Items of an older version move at their next write.
+let keychainAccess: Promise<void> | null = null;
+function secure(): Promise<void> {
+  keychainAccess ??= SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => {});
+  return keychainAccess;
+}
+
 const secretStore: TextStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+  get: (key) => secure().then(() => SecureStorage.getItem(key)),
+  set: (key, value) => secure().then(() => SecureStorage.setItem(key, value)),
+  remove: (key) => secure().then(() => SecureStorage.removeItem(key)),
 };
 
 const SECRET_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>(['token', 'userinfo']);
@@ -50,23 +62,39 @@ function storeFor(key: PrefKey): TextStore {
   return SECRET_KEYS.has(key) && Capacitor.isNativePlatform() ? secretStore : plainStore;
 }
 
+// Keys whose stored value could not be read in this run. An Android Keystore entry restored onto
+// another phone, or a damaged one, stays unreadable: the next write clears it before it writes.
+// It is not cleared at the read, which may fail only for a moment (a locked phone).
+const unreadable = new Set<PrefKey>();
+
+async function read(key: PrefKey): Promise<string | null> {
+  try {
+    return await storeFor(key).get(key);
+  } catch (error) {
+    if (!unreadable.has(key)) console.log(`偏好读取失败：${key} ${error instanceof Error ? error.name : ''}`.trimEnd());
+    unreadable.add(key);
+    return null;
+  }
+}
+
+async function write(key: PrefKey, value: string): Promise<void> {
+  const store = storeFor(key);
+  if (unreadable.delete(key)) await store.remove(key).catch(() => {});
+  await store.set(key, value);
+}
+
 export const preferences: PreferenceStore = {
-  async getString(key) {
-    return storeFor(key).get(key);
-  },
-  async setString(key, value) {
-    await storeFor(key).set(key, value);
-  },
+  getString: (key) => read(key),
+  setString: (key, value) => write(key, value),
   async getInt(key) {
-    const value = await storeFor(key).get(key);
+    const value = await read(key);
     if (value === null) return null;
     const n = Number.parseInt(value, 10);
     return Number.isFinite(n) ? n : null;
   },
-  async setInt(key, value) {
-    await storeFor(key).set(key, String(Math.trunc(value)));
-  },
+  setInt: (key, value) => write(key, String(Math.trunc(value))),
   async remove(key) {
+    unreadable.delete(key);
     await storeFor(key).remove(key);
   },
 };

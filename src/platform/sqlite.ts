@@ -54,9 +54,53 @@ function sqliteConnection(): Promise<SQLiteConnection> {
   return connection;
 }
 
+// The web build keeps each database as one value of jeep-sqlite's IndexedDB store.
+const WEB_STORE = { database: 'jeepSqliteStore', table: 'databases' };
+const webKey = (name: string) => `${name}SQLite.db`;
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** One request on that store; undefined while the store does not exist yet. */
+function webStore<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve, reject) => {
+    const opening = indexedDB.open(WEB_STORE.database);
+    opening.onerror = () => reject(opening.error);
+    opening.onupgradeneeded = () => opening.result.createObjectStore(WEB_STORE.table);
+    opening.onsuccess = () => {
+      const idb = opening.result;
+      try {
+        if (!idb.objectStoreNames.contains(WEB_STORE.table)) {
+          idb.close();
+          resolve(undefined);
+          return;
+        }
+        const request = work(idb.transaction(WEB_STORE.table, mode).objectStore(WEB_STORE.table));
+        request.onsuccess = () => (idb.close(), resolve(request.result));
+        request.onerror = () => (idb.close(), reject(request.error));
+      } catch (error) {
+        idb.close();
+        reject(error);
+      }
+    };
+  });
+}
+
+/**
+ * jeep-sqlite's open never settles for a stored value that is no SQLite file (its error is lost
+ * inside the element), so the web build looks at the file's header first.
+ */
+async function isDamagedOnWeb(name: string): Promise<boolean> {
+  const value: unknown = await webStore('readonly', (table) => table.get(webKey(name)));
+  if (value === undefined || value === null) return false;
+  if (!(value instanceof Uint8Array) || value.length < SQLITE_HEADER.length) return true;
+  return String.fromCharCode(...value.subarray(0, SQLITE_HEADER.length)) !== SQLITE_HEADER;
+}
+
 /** Opens (and creates when missing) the database `name`, once per run. */
 export async function openDatabase(name: string): Promise<SqlDatabase> {
   const sqlite = await sqliteConnection();
+  if (Capacitor.getPlatform() === 'web' && (await isDamagedOnWeb(name))) {
+    throw new Error(`${name}: file is not a database`);
+  }
   const known = (await sqlite.checkConnectionsConsistency()).result && (await sqlite.isConnection(name, false)).result;
   const db = known
     ? await sqlite.retrieveConnection(name, false)
@@ -76,4 +120,20 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
       );
     },
   };
+}
+
+/** Deletes the database `name`, for one that cannot be opened or read; `openDatabase` makes it anew. */
+export async function deleteDatabase(name: string): Promise<void> {
+  const sqlite = await sqliteConnection();
+  if (Capacitor.getPlatform() === 'web') {
+    // jeep-sqlite deletes a database by opening it first, which a damaged one never finishes.
+    // Its connection goes first (closing it may write the file once more), then the file.
+    await Promise.race([sqlite.closeConnection(name, false), new Promise((resolve) => setTimeout(resolve, 1000))]).catch(() => {});
+    await webStore('readwrite', (table) => table.delete(webKey(name)));
+    return;
+  }
+  const known = (await sqlite.isConnection(name, false)).result;
+  const db = known ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  await db.delete();
+  await sqlite.closeConnection(name, false).catch(() => {});
 }

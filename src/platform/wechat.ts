@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { config } from '../config';
 import { Emitter } from './emitter';
+import { reportMissingPlugin } from './nativeHost';
 import { service, subscribe } from './runtime';
 
 /** A reply of the WeChat SDK. Authorisation replies have `type` "auth", `errCode` (0 = success) and `code`. */
@@ -35,7 +36,13 @@ interface WeChatPlugin {
 }
 
 let plugin: WeChatPlugin | null = null;
-const sdk = () => (plugin ??= registerPlugin<WeChatPlugin>(WECHAT_PLUGIN));
+function sdk(): WeChatPlugin {
+  if (!plugin) {
+    reportMissingPlugin(WECHAT_PLUGIN, 'WeChat SDK');
+    plugin = registerPlugin<WeChatPlugin>(WECHAT_PLUGIN);
+  }
+  return plugin;
+}
 
 const replies = new Emitter<WeChatReply>();
 let listening = false;

@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, useLocalService } from '../test/localServer';
+import { reply, withLocalService } from '../dev/localServer';
 
 let svc: typeof import('./login_service');
 let logs: string[];
 let answers: Record<string, { status: number; type: string | null; body: string }>;
 
-const server = useLocalService(
+const server = withLocalService(
   (req, res) => {
     const a = answers[new URL(req.url, 'http://x').pathname] ?? { status: 404, type: 'text/plain', body: 'no' };
     reply(res, a.status, a.type, a.body);

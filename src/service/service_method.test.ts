@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, useLocalService } from '../test/localServer';
+import { reply, withLocalService } from '../dev/localServer';
 
 type Module = typeof import('./service_method');
 
@@ -7,7 +7,7 @@ let answer: (path: string) => { status: number; type: string | null; body: strin
 let svc: Module;
 let logs: string[];
 
-const server = useLocalService((req, res) => {
+const server = withLocalService((req, res) => {
   const a = answer(req.url);
   reply(res, a.status, a.type, a.body);
 });

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { fake } from '../pages/common/testPlatform';
+import { fake } from '../dev/testPlatform';
 import { Navigator, NavigatorState, useIsTopRoute, usePageContext, useWillPop, type PageContext, type Route } from './navigator';
 
-vi.mock('../platform', () => import('../pages/common/testPlatform'));
+vi.mock('../platform', () => import('../dev/testPlatform'));
 
 beforeEach(() => fake.reset());
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { ShownPicture } from '../platform/imageCache';
 
 // An image from the service, through the disk cache (src/platform/imageCache.ts): a picture
 // shown once is read from its file from then on, in this run and the next. While it loads the
@@ -32,12 +33,17 @@ type Status = 'loading' | 'ready' | 'failed';
 
 type CacheModule = typeof import('../platform/imageCache');
 let cacheModule: Promise<CacheModule> | null = null;
+/** The cache once its module has loaded, for what a view can have at once. */
+let loaded: CacheModule | null = null;
 
 function loadCache(): Promise<CacheModule> {
-  cacheModule ??= import('../platform/imageCache').catch((error: unknown) => {
-    cacheModule = null; // try again with the next image
-    throw error;
-  });
+  cacheModule ??= import('../platform/imageCache').then(
+    (m) => (loaded = m),
+    (error: unknown) => {
+      cacheModule = null; // try again with the next image
+      throw error;
+    },
+  );
   return cacheModule;
 }
 
@@ -68,52 +74,67 @@ function FailedMark() {
   );
 }
 
+interface View {
+  url: string | null | undefined;
+  src: string | null;
+  status: Status;
+  /** Fetched once more after it did not decode. */
+  retried: boolean;
+}
+
+const viewOf = (url: string | null | undefined): View => ({ url, src: null, status: url ? 'loading' : 'failed', retried: false });
+
 export function NetworkImage({ url, fit = 'cover', round, className, style, alt = '' }: NetworkImageProps) {
-  const [status, setStatus] = useState<Status>(url ? 'loading' : 'failed');
-  const [src, setSrc] = useState<string | null>(null);
-  // A kept file that does not decode is dropped and fetched once more.
+  const [view, setView] = useState<View>(() => viewOf(url));
+  // A kept file that does not decode is dropped and fetched once more; a body that has just
+  // come from the network is not.
   const [attempt, setAttempt] = useState(0);
-  const retried = useRef(false);
+  const held = useRef<ShownPicture | null>(null);
+  if (view.url !== url) setView(viewOf(url));
 
-  useEffect(() => {
-    retried.current = false;
-  }, [url]);
-
-  useEffect(() => {
-    setSrc(null);
-    setStatus(url ? 'loading' : 'failed');
+  // Before the first paint: a picture shown lately (a card scrolled back into view) is there
+  // at once, without a file read or a new object URL.
+  useLayoutEffect(() => {
     if (!url) return;
     let live = true;
-    let objectUrl: string | null = null;
-    loadCache()
-      .then((m) => m.imageCache().get(url))
-      .then(
-        (picture) => {
-          if (!live) return;
-          objectUrl = URL.createObjectURL(picture);
-          setSrc(objectUrl);
-        },
-        () => live && setStatus('failed'),
-      );
+    const take = (picture: ShownPicture) => {
+      if (!live) return picture.release();
+      held.current = picture;
+      setView((v) => (v.url === url ? { ...v, src: picture.src } : v));
+    };
+    const now = loaded?.imageCache().showing(url);
+    if (now) take(now);
+    else {
+      loadCache()
+        .then((m) => m.imageCache().show(url))
+        .then(take, () => live && setView((v) => (v.url === url ? { ...v, status: 'failed' } : v)));
+    }
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      held.current?.release();
+      held.current = null;
     };
   }, [url, attempt]);
 
   const onError = () => {
-    if (!url || retried.current) {
-      setStatus('failed');
-      return;
-    }
-    retried.current = true;
-    setSrc(null);
-    void loadCache()
-      .then((m) => m.imageCache().invalidate(url))
-      .catch(() => {})
-      .then(() => setAttempt((n) => n + 1));
+    const picture = held.current;
+    const failed = () => setView((v) => (v.url === url ? { ...v, status: 'failed' } : v));
+    if (!picture) return failed();
+    setView((v) => (v.url === url ? { ...v, src: null } : v));
+    const judged = picture.undecodable();
+    held.current = null;
+    picture.release();
+    void judged.then(
+      (again) => {
+        if (!again || view.retried) return failed();
+        setView((v) => (v.url === url ? { ...v, retried: true } : v));
+        setAttempt((n) => n + 1);
+      },
+      failed,
+    );
   };
 
+  const { src, status } = view;
   const box: CSSProperties = {
     position: 'relative',
     // Only a picture taller than its box needs the box's clip; the others fill it exactly and
@@ -138,14 +159,15 @@ export function NetworkImage({ url, fit = 'cover', round, className, style, alt 
           src={src}
           alt={alt}
           draggable={false}
-          onLoad={() => setStatus('ready')}
+          onLoad={() => setView((v) => (v.src === src ? { ...v, status: 'ready' } : v))}
           onError={onError}
           style={{
             width: '100%',
             height: fit === 'fitWidth' ? 'auto' : '100%',
             display: 'block',
             borderRadius: 'inherit',
-            visibility: status === 'ready' ? 'visible' : 'hidden',
+            // Once loaded, as seen as its page: a hidden tab or a covered page keeps it hidden.
+            visibility: status === 'ready' ? undefined : 'hidden',
             ...OBJECT_FIT[fit],
           }}
         />

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderWithStack } from '../pages/common/testHarness';
-import { fake } from '../pages/common/testPlatform';
+import { renderWithStack } from '../dev/testHarness';
+import { fake } from '../dev/testPlatform';
 import { VkPickerTool } from './picker';
 
-vi.mock('../platform', () => import('../pages/common/testPlatform'));
+vi.mock('../platform', () => import('../dev/testPlatform'));
 
 beforeEach(() => fake.reset());
 

@@ -2,7 +2,7 @@
 // Node's own fetch, FormData and Blob: jsdom's Blob cannot be streamed by Node's fetch.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../ui/navigator';
-import { reply, useLocalService } from '../test/localServer';
+import { reply, withLocalService } from '../dev/localServer';
 
 const platform = vi.hoisted(() => ({ localFiles: new Map<string, Uint8Array>() }));
 
@@ -21,7 +21,7 @@ let utils: typeof import('./utils');
 // Imported after the module reset, so that it is the store utils writes to.
 let currentToast: typeof import('./toast').currentToast;
 
-const server = useLocalService((_req, res) =>
+const server = withLocalService((_req, res) =>
   reply(res, answer.status, 'application/json; charset=utf-8', answer.body),
 );
 

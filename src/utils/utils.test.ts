@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { reply, useLocalService } from '../test/localServer';
+import { reply, withLocalService } from '../dev/localServer';
 import { PageScope, type PageContext } from '../ui/navigator';
 
 const platform = vi.hoisted(() => ({ locationAnswer: 'granted' as string }));
@@ -16,7 +16,7 @@ let utils: typeof import('./utils');
 let currentToast: typeof import('./toast').currentToast;
 let prefs: typeof import('../platform/preferences').preferences;
 
-const server = useLocalService((_req, res) =>
+const server = withLocalService((_req, res) =>
   reply(res, answer.status, 'application/json; charset=utf-8', answer.body),
 );
 

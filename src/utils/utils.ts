@@ -2,9 +2,10 @@ import type { ReactElement } from 'react';
 import { endpointUrl } from '../service/endpoints';
 import { codeOf, decodeBody, errorText, msgOf, request, signed } from '../service/service_method';
 import { preferences, storeInt, storeString } from '../platform/preferences';
-import { files, media, permissions } from '../platform';
+import { files, media, permissions, stripFileScheme } from '../platform';
+import { isTemporaryCopy } from '../platform/files';
 import { AppLocalizations } from '../localizations';
-import type { PageContext } from '../ui/navigator';
+import type { PageContext, PageScope } from '../ui/navigator';
 import { showToast } from './toast';
 
 // The small utilities every page uses.
@@ -142,6 +143,21 @@ export function loginPage(props: Parameters<LoginPageFactory>[0]): ReactElement 
   return loginPageFactory ? loginPageFactory(props) : null;
 }
 
+export type ShellPageFactory = (initialTab: number) => ReactElement;
+
+let shellPageFactory: ShellPageFactory | null = null;
+
+/** The shell registers itself at start, so that the launch, guide and sign-in pages open it without importing it. */
+export function registerShellPage(factory: ShellPageFactory): void {
+  shellPageFactory = factory;
+}
+
+/** The shell showing tab `initialTab`. */
+export function shellPage(initialTab: number): ReactElement {
+  if (!shellPageFactory) throw new Error('The shell is registered at start');
+  return shellPageFactory(initialTab);
+}
+
 /**
  * On a 205 reply: shows its `msg`, signs the user out and opens the sign-in page 2 s later. The
  * sign-out holds whatever happens to the page; the toast and the sign-in page are the page's
@@ -192,6 +208,43 @@ export function uploadImage(
   }, (failure) => {
     if (alive()) onFailure?.(failure);
   });
+}
+
+// ---- photo copies ----
+
+/**
+ * Deletes a photo copy that the camera, the album picker or the cropping screen left in a temporary
+ * folder for an upload. Anything elsewhere (the gallery, the documents directory) stays; a failed
+ * deletion is not reported: the cache clearing of the settings page still finds the file.
+ */
+export async function discardPhotoCopy(path: string): Promise<void> {
+  try {
+    if (await isTemporaryCopy(files, path)) await files.deleteEntry(stripFileScheme(path));
+  } catch {
+    // gone already, or not ours to delete
+  }
+}
+
+/** Deletes the photo copy at `path` once every one of `uploads` has ended, however it ended. */
+export function discardAfter(path: string, ...uploads: Promise<unknown>[]): void {
+  void Promise.allSettled(uploads).then(() => discardPhotoCopy(path));
+}
+
+/**
+ * The photos a page handed to the host's cropping screen: the cropped copy the host sends back
+ * replaces them, so each goes once the crop has come back, or with the page when none comes.
+ */
+export function cropHandOff(scope: PageScope): { handedOver(path: string): void; cropped(path: string): void } {
+  const waiting = new Set<string>();
+  const discardWaiting = (keep: string | null) => {
+    for (const path of waiting) if (path !== keep) void discardPhotoCopy(path);
+    waiting.clear();
+  };
+  scope.add(() => discardWaiting(null));
+  return {
+    handedOver: (path) => void waiting.add(path),
+    cropped: (path) => discardWaiting(path),
+  };
 }
 
 /** Sends a photo to the question search; calls back with every decoded reply, whatever its code. */

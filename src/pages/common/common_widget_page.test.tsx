@@ -5,11 +5,11 @@ import { preferences } from '../../platform/preferences';
 import * as utils from '../../utils/utils';
 import { setScreenSizeForTest } from '../../ui/screen';
 import { usePageContext } from '../../ui/navigator';
-import { renderWithStack } from './testHarness';
-import { fake } from './testPlatform';
+import { renderWithStack } from '../../dev/testHarness';
+import { fake } from '../../dev/testPlatform';
 import * as common_widget_page from './common_widget_page';
 
-vi.mock('../../platform', () => import('./testPlatform'));
+vi.mock('../../platform', () => import('../../dev/testPlatform'));
 
 let loginProps: { type?: number; callback: (result: { isLogin: number }) => void } | null;
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderWithStack } from './testHarness';
-import { fake } from './testPlatform';
+import { renderWithStack } from '../../dev/testHarness';
+import { fake } from '../../dev/testPlatform';
 import { showModalBottomSheet } from './dialogs';
 import { imagePickerList } from './image_picker_page';
 
-vi.mock('../../platform', () => import('./testPlatform'));
+vi.mock('../../platform', () => import('../../dev/testPlatform'));
 
 beforeEach(() => fake.reset());
 

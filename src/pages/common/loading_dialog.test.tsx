@@ -1,11 +1,11 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderWithStack } from './testHarness';
-import { fake } from './testPlatform';
+import { renderWithStack } from '../../dev/testHarness';
+import { fake } from '../../dev/testPlatform';
 import { LoadingDialog, showLoadingDialog } from './loading_dialog';
 import type { Route } from '../../ui/navigator';
 
-vi.mock('../../platform', () => import('./testPlatform'));
+vi.mock('../../platform', () => import('../../dev/testPlatform'));
 
 beforeEach(() => fake.reset());
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { fake } from './testPlatform';
+import { fake } from '../../dev/testPlatform';
 import { MyBehavior } from './my_behavior';
 
-vi.mock('../../platform', () => import('./testPlatform'));
+vi.mock('../../platform', () => import('../../dev/testPlatform'));
 
 beforeEach(() => fake.reset());
 

@@ -1,5 +1,5 @@
 import { useState, type MouseEvent } from 'react';
-import { dropKeyboardFocus } from '../../app';
+import { dropKeyboardFocus } from '../../ui/focus';
 import { AppLocalizations } from '../../localizations';
 import type { PageContext } from '../../ui/navigator';
 import './inputWidget.css';

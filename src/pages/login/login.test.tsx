@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderWithStack, type Harness } from '../common/testHarness';
+import { renderWithStack, type Harness } from '../../dev/testHarness';
 import { currentToast, subscribeToasts } from '../../utils/toast';
 import { LoginPage } from './login';
 import { endpointUrl } from '../../service/endpoints';
@@ -17,7 +17,7 @@ const wx = vi.hoisted(() => {
 });
 
 vi.mock('../../platform', async () => ({
-  ...(await import('../common/testPlatform')),
+  ...(await import('../../dev/testPlatform')),
   wechat: {
     register: async () => {},
     isInstalled: async () => false,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { dropKeyboardFocus } from '../../app';
+import { dropKeyboardFocus } from '../../ui/focus';
 import { AppLocalizations, useAppLocalizations } from '../../localizations';
 import { wechat } from '../../platform';
 import { isAuthReply, type WeChatReply } from '../../platform/wechat';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSecondBackPress } from '../../app';
+import { isSecondBackPress } from '../../utils/backTwiceToLeave';
 import { leaveAfterSignIn, leaveWithoutSignIn, sessionOf } from './signIn';
 
 describe('where the sign-in pages lead', () => {

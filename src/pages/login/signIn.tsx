@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { App, dropKeyboardFocus } from '../../app';
+import { dropKeyboardFocus } from '../../ui/focus';
 import { AppLocalizations } from '../../localizations';
 import { preferences, storeInt, storeString } from '../../platform/preferences';
 import * as login_service from '../../service/login_service';
@@ -67,7 +67,7 @@ export function leaveWithoutSignIn(type: number | undefined): LeaveStep {
  * opened it (`count` in all) off the stack, wherever they stand, and nothing in their place.
  */
 export function runLeaveStep(step: LeaveStep, context: PageContext): void {
-  if (step.kind === 'app') utils.custom_route_navigation(<App initialTab={step.tab} />, 1, context);
+  if (step.kind === 'app') utils.custom_route_navigation(utils.shellPage(step.tab), 1, context);
   else context.navigator.removeRoutes(context.navigator.openerChain(context.route, step.count));
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { dropFocusOnEmptyTap } from '../../app';
+import { dropFocusOnEmptyTap } from '../../ui/focus';
 import { usePageContext } from '../../ui/navigator';
 import { setWidth, useScreen } from '../../ui/screen';
 import * as utils from '../../utils/utils';

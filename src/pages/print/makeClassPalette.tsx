@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { dropKeyboardFocus } from '../../app';
+import { dropKeyboardFocus } from '../../ui/focus';
 import { codeOf, dataOf, request, signed } from '../../service/service_method';
 import { ChangeNotifier, useListenable } from '../../ui/changeNotifier';
 import type { PageContext } from '../../ui/navigator';

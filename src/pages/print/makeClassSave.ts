@@ -91,7 +91,7 @@ async function uploaded(target: SaveTarget, status: SaveStatus, reply: unknown, 
 /** `saveClassTable`: records the schedule as it is now, then acts on the reply. */
 export async function saveClassTable(target: SaveTarget, status: SaveStatus, url: string, close: () => void): Promise<void> {
   const { context } = target;
-  let reply: unknown = null;
+  let reply: unknown;
   try {
     const params = await signed({
       type: 5,

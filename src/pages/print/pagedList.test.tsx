@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, waitFor } from '@testing-library/react';
-import { renderWithStack } from '../common/testHarness';
+import { renderWithStack } from '../../dev/testHarness';
 import { currentToast } from '../../utils/toast';
 import { applyPagedReply, usePagedList, type PagedList, type PagedState } from './pagedList';
 

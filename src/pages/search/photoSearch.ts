@@ -46,6 +46,7 @@ export function startHomeSearch(context: PageContext, home: PhotoSearchHost & Na
       ),
     (error: unknown) => {
       console.log('====================>' + String(error));
+      void utils.discardPhotoCopy(path);
       if (context.scope.alive) utils.toasts('图片上传失败');
     },
   );

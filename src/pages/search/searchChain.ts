@@ -57,6 +57,7 @@ export function runPhotoSearch(page: SearchPage, path: string): void {
   let searchReply: unknown = null;
   let detail: Record<string, unknown> | null = null;
   let photo = '';
+  let secondUpload: Promise<void> | null = null;
 
   const dispatch = (event: SearchEvent): void => {
     if (!scope.alive) return;
@@ -99,7 +100,7 @@ export function runPhotoSearch(page: SearchPage, path: string): void {
         console.log(page.replyLabel + JSON.stringify(searchReply));
         break;
       case 'upload':
-        void utils.uploadImage(
+        secondUpload = utils.uploadImage(
           path,
           scope.guard((reply: unknown) => {
             console.log('上传图片结果：' + JSON.stringify(reply));
@@ -137,7 +138,7 @@ export function runPhotoSearch(page: SearchPage, path: string): void {
   cancelTimer = scope.setInterval(() => dispatch({ type: 'tick' }), 1000);
   host.searchTimer = cancelTimer;
   host.waitCount = model.waitCount;
-  void utils.uploadImageSearch(
+  const search = utils.uploadImageSearch(
     path,
     scope.guard((reply: unknown) => {
       searchReply = reply;
@@ -151,4 +152,7 @@ export function runPhotoSearch(page: SearchPage, path: string): void {
     }),
     scope.guard(() => dispatch({ type: 'searchFailed' })),
   );
+  // The photo is the search's alone: it goes once the search, and the upload that a found
+  // question starts from its reply, have ended.
+  utils.discardAfter(path, search.then(() => secondUpload));
 }

@@ -41,12 +41,16 @@ export class _SearchResultPageState implements NativeCallback, PhotoSearchHost {
   runningSearch: { replace(): void } | undefined = undefined;
 
   private handedBack = false;
+  /** The picked photo waits for its cropped copy, then goes. */
+  private readonly handOff: ReturnType<typeof utils.cropHandOff>;
 
   constructor(
     private readonly context: PageContext,
     private readonly props: { detail: Record<string, unknown>; photo: string; callback: () => void },
     private readonly rebuild: () => void,
-  ) {}
+  ) {
+    this.handOff = utils.cropHandOff(context.scope);
+  }
 
   private setState(change: () => void): void {
     if (!this.context.scope.alive) return;
@@ -158,10 +162,12 @@ export class _SearchResultPageState implements NativeCallback, PhotoSearchHost {
   };
 
   _cutPicture(path: string): void {
+    this.handOff.handedOver(path);
     void nativeUtils.callNative('cropImage', { compressPath: path, type: '1' });
   }
 
   cutImageCallback(path: string): void {
+    this.handOff.cropped(path);
     this.uploadPicture(path);
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { appInfo } from '../../platform/appInfo';
 import { codeOf, dataOf, isMap, request } from '../../service/service_method';
@@ -9,6 +9,7 @@ import { HtmlView } from '../common/htmlView';
 import { MyBehavior } from '../common/my_behavior';
 import { LabelItemBetween, UserTitleBar } from './userParts';
 import './user.css';
+import { useInitState } from '../../ui/useInitState';
 
 /** The about page: logo, name and version, and the way to the two agreements. */
 export function AboutPage() {
@@ -41,13 +42,10 @@ export function AboutPage() {
     if (reply !== null) setLoadState(1);
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useInitState(() => {
     void getPackageInfo();
     void getAboutUs();
-  }, []);
+  });
 
   const open = (id: 1 | 2, title: string) => void context.navigator.push(<AgreementPage id={id} title={title} />);
 
@@ -95,17 +93,14 @@ export function AgreementPage({ id, title }: { id: number; title: string }) {
   const { scope } = context;
   const [content, setContent] = useState('');
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useInitState(() => {
     void (async () => {
       const reply = await scope.wait(request('user_content', { id }));
       console.log(JSON.stringify(reply));
       const document = agreementContent(reply);
       if (document !== null) setContent(document);
     })();
-  }, []);
+  });
 
   return (
     <div className="user-screen" data-agreement-id={id} data-testid="agreement-page">

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { dropFocusOnEmptyTap, dropKeyboardFocus } from '../../app';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { dropFocusOnEmptyTap, dropKeyboardFocus } from '../../ui/focus';
 import { useAppLocalizations } from '../../localizations';
 import { codeOf, request, signed } from '../../service/service_method';
 import { usePageContext } from '../../ui/navigator';
@@ -24,6 +24,7 @@ import {
 } from './ideaBackModel';
 import { UserTitleBar } from './userParts';
 import './ideaBack.css';
+import { useInitState } from '../../ui/useInitState';
 
 // The box the photo-source sheet sits at the bottom of.
 const SHEET_BOX = 500;
@@ -52,11 +53,7 @@ export function IdeaBackPage() {
   const picturesRef = useRef(pictures);
   picturesRef.current = pictures;
 
-  const started = useRef(false);
-  useEffect(() => {
-    // Once per page, also when a development build runs effects twice.
-    if (started.current) return;
-    started.current = true;
+  useInitState(() => {
     void (async () => {
       const reply = await scope.wait(request('feedback_type', {}));
       console.log('反馈类别');
@@ -68,7 +65,7 @@ export function IdeaBackPage() {
       setTypes(list);
       setTypeTitles(list.map((type) => type.title));
     })();
-  }, [scope]);
+  });
 
   const openTypePicker = () => {
     dropKeyboardFocus();
@@ -94,7 +91,8 @@ export function IdeaBackPage() {
     const path = result.list[0]?.url;
     if (!path) return;
     const dialog = showLoadingDialog(context, t.imgUploading);
-    void utils.uploadImage(
+    // The picker's copy is only for this upload.
+    const upload = utils.uploadImage(
       path,
       (reply: unknown) => {
         dialog.close();
@@ -109,6 +107,7 @@ export function IdeaBackPage() {
       () => dialog.close(),
       context,
     );
+    utils.discardAfter(path, upload);
   });
 
   const openPhotoSheet = () => {

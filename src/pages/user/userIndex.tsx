@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { preferences, storeInt, storeString } from '../../platform/preferences';
 import { codeOf, request, signed } from '../../service/service_method';
@@ -13,6 +13,7 @@ import { MyBehavior } from '../common/my_behavior';
 import { IdeaBackPage, SettingPage, UserInfoPage } from '../lazyPages';
 import { textOf, userRecordOf } from './userParts';
 import './user.css';
+import { useInitState } from '../../ui/useInitState';
 
 const IMAGES = '/assets/images/user/';
 
@@ -52,13 +53,10 @@ export function UserPage() {
   };
   const reload = () => void getUserInfo();
 
-  const asked = useRef(false);
-  useEffect(() => {
+  useInitState(() => {
     // Once, when the state is made (a development double mount asks no second time).
-    if (asked.current) return;
-    asked.current = true;
     reload();
-  }, []);
+  });
 
   const isCheckLogin = (action: () => void) => void isLogin(context, action, reload);
   const push = (page: ReactNode) => void context.navigator.push(page);

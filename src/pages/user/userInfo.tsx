@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { dropKeyboardFocus, dropFocusOnEmptyTap } from '../../app';
+import { dropKeyboardFocus, dropFocusOnEmptyTap } from '../../ui/focus';
 import { AppLocalizations, useAppLocalizations } from '../../localizations';
 import { storeString } from '../../platform/preferences';
 import { codeOf, dataOf, isMap, request, signed } from '../../service/service_method';
@@ -8,12 +8,13 @@ import { NetworkImage } from '../../ui/networkImage';
 import { setWidth, useScreen } from '../../ui/screen';
 import { nativeUtils, type NativeCallback } from '../../utils/nativeUtils';
 // Named imports: a namespace import from a page loaded on demand keeps every utility in the first screen's bundle.
-import { CheckLoginOut, type UserRecord, toastMsg, toasts, uploadImage } from '../../utils/utils';
+import { CheckLoginOut, cropHandOff, discardAfter, type UserRecord, toastMsg, toasts, uploadImage } from '../../utils/utils';
 import { closeThen, showModalBottomSheet } from '../common/dialogs';
 import { imagePickerList, type PickerResult } from '../common/image_picker_page';
 import { showLoadingDialog } from '../common/loading_dialog';
 import { LabelItemBetween, UserTitleBar, userRecordOf } from './userParts';
 import './user.css';
+import { useInitState } from '../../ui/useInitState';
 
 /** Why a nickname cannot be saved, as the toast says it; null when it can. */
 export function nicknameRefusal(text: string, t: AppLocalizations): string | null {
@@ -143,7 +144,7 @@ export function UserInfoPage({ callback }: { callback: (user: unknown) => void }
 
   const uploadPicture = (path: string) => {
     const dialog = showLoadingDialog(context, AppLocalizations.of(context).imgUploading);
-    void uploadImage(
+    const upload = uploadImage(
       path,
       (reply) => {
         dialog.close();
@@ -159,28 +160,37 @@ export function UserInfoPage({ callback }: { callback: (user: unknown) => void }
       () => dialog.close(),
       context,
     );
+    // The cropped copy is only for this upload.
+    discardAfter(path, upload);
   };
+  // The picked photo waits for its cropped copy, then goes.
+  const [handOff] = useState(() => cropHandOff(scope));
   const uploadRef = useRef(uploadPicture);
   uploadRef.current = uploadPicture;
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useInitState(() => {
     void getUserInfo();
-  }, []);
+  });
 
   // While the page is open it receives the cropped photos; closing it hands them back.
   useEffect(() => {
     const previous = nativeUtils.mCallback;
-    const receiver: NativeCallback = { cutImageCallback: scope.guard((path: string) => uploadRef.current(path)) };
+    const receiver: NativeCallback = {
+      cutImageCallback: scope.guard((path: string) => {
+        handOff.cropped(path);
+        uploadRef.current(path);
+      }),
+    };
     nativeUtils.mCallback = receiver;
     return scope.add(() => {
       if (nativeUtils.mCallback === receiver) nativeUtils.mCallback = previous;
     });
-  }, [scope]);
+  }, [scope, handOff]);
 
-  const _cutPicture = (path: string) => void nativeUtils.callNative('cropImage', { compressPath: path, type: '2' });
+  const _cutPicture = (path: string) => {
+    handOff.handedOver(path);
+    void nativeUtils.callNative('cropImage', { compressPath: path, type: '2' });
+  };
 
   const uploadImageCall = (result: PickerResult) => {
     const path = result.list[0]?.url;

@@ -26,6 +26,7 @@ import {
   userRecordOf,
 } from './userParts';
 import './user.css';
+import { useInitState } from '../../ui/useInitState';
 
 const WECHAT_FAILED = '微信登录失败';
 
@@ -123,18 +124,15 @@ export function SettingPage({ callback }: { callback: (result: LogoutResult) => 
     else void wxThreeLogin(String(reply.code ?? ''));
   };
 
-  const started = useRef(false);
-  useEffect(() => {
+  useInitState(() => {
     // The start steps run once, when the state is made.
-    if (started.current) return;
-    started.current = true;
     void getUserInfo();
     void getPackageInfo();
     void (async () => {
       await wechat.register(login_service.wxSetting('WX_APPID') ?? '', login_service.wxSetting('WX_APPLINKS'));
       await wechat.isInstalled();
     })();
-  }, []);
+  });
 
   useEffect(() => {
     let previous: string | null = null;
