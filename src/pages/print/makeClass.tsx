@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { dropFocusOnEmptyTap } from '../../ui/focus';
 import { usePageContext } from '../../ui/navigator';
+import { useA11yNames } from '../../ui/a11yNames';
 import { setWidth, useScreen } from '../../ui/screen';
 import * as utils from '../../utils/utils';
 import { CustomAppBar } from '../common/customAppbar';
@@ -35,6 +36,7 @@ function initialSchedule(type: number, draft: DraftRecord | undefined): { schedu
 export function MakeClassPage({ type, draft, callback }: MakeClassPageProps) {
   useScreen();
   const context = usePageContext();
+  const names = useA11yNames();
   const [initial] = useState(() => initialSchedule(type, draft));
   const [schedule, setSchedule] = useState(initial.schedule);
   const scheduleRef = useRef(schedule);
@@ -81,16 +83,16 @@ export function MakeClassPage({ type, draft, callback }: MakeClassPageProps) {
         child={
           <div className="mc-bar">
             <div className="mc-bar-side">
-              <button type="button" className="mc-back" aria-label="返回" onClick={() => context.navigator.popRoute(context.route)}>
+              <button type="button" className="mc-back" aria-label={names.back} onClick={() => context.navigator.popRoute(context.route)}>
                 <img src="/assets/images/back_left.png" alt="" />
               </button>
             </div>
             <h1 className="mc-bar-title">课程表编辑</h1>
             <div className="mc-bar-side mc-bar-actions">
-              <button type="button" className="mc-bar-icon" aria-label="打印" onClick={() => start(2)}>
+              <button type="button" className="mc-bar-icon" aria-label={names.print} onClick={() => start(2)}>
                 <img src="/assets/images/example/print_icon4.png" alt="" />
               </button>
-              <button type="button" className="mc-bar-icon" aria-label="保存" onClick={() => start(1)}>
+              <button type="button" className="mc-bar-icon" aria-label={names.save} onClick={() => start(1)}>
                 <img src="/assets/images/example/print_icon3.png" alt="" />
               </button>
             </div>
@@ -100,7 +102,14 @@ export function MakeClassPage({ type, draft, callback }: MakeClassPageProps) {
       <MyBehavior>
         <div className="mc-body">
           <div className="mc-card">
-            <div className="mc-box" style={{ height: `calc(${schedule.sectionNum * 80 + 300} * var(--rpx))` }}>
+            {/* The one stop for a keyboard: arrows scroll the box, and the card around it up and down. */}
+            <div
+              className="mc-box"
+              role="region"
+              aria-label={names.schedule}
+              tabIndex={0}
+              style={{ height: `calc(${schedule.sectionNum * 80 + 300} * var(--rpx))` }}
+            >
               <ScheduleImage
                 ref={imageKey}
                 schedule={schedule}
