@@ -36,10 +36,10 @@ for (const platform of PLATFORMS) {
       await expect(notice(page)).toHaveCount(1);
       await expect(notice(page)).toHaveText(text);
     }
-    await shot(page, `sim-notice-${platform}`);
     // Under the notice the page still takes taps: at the top of the page it lies over the chip.
     await home(page).evaluate((el) => el.scrollTo(0, 0));
     await home(page).locator('.home-chip').click();
+    await shot(page, `sim-notice-${platform}`, { simNotice: true });
     const box = (await notice(page).boundingBox())!;
     const chip = (await home(page).locator('.home-chip').boundingBox())!;
     const [x0, x1] = [Math.max(box.x, chip.x), Math.min(box.x + box.width, chip.x + chip.width)];

@@ -10,7 +10,7 @@ export const SCREEN_NOTICE_MS = 2500;
 export function hostScreenOf(method: string, args: Record<string, string>): string | null {
   switch (method) {
     case 'takePhoto':
-      return 'camera and cropping (photo printing)';
+      return 'camera and cropping';
     case 'picEdit':
       return 'image processing';
     case 'editText':
@@ -55,18 +55,19 @@ export function showScreenNotice(method: string, screen: string): void {
   element.className = 'sim-screen-notice';
   element.setAttribute('aria-hidden', 'true');
   element.dataset.method = method;
-  element.textContent = `Simulated phone: the host would open ${screen} (${method})`;
+  element.textContent = `Native screen: ${screen} (${method})`;
   Object.assign(element.style, {
     position: 'fixed',
-    top: '12px',
+    top: '6px',
     left: '50%',
     transform: 'translateX(-50%)',
-    maxWidth: '320px',
-    padding: '6px 12px',
-    borderRadius: '6px',
-    background: 'rgba(0, 0, 0, 0.78)',
+    width: 'max-content',
+    maxWidth: 'calc(100% - 24px)',
+    padding: '3px 10px',
+    borderRadius: '4px',
+    background: 'rgba(0, 0, 0, 0.72)',
     color: '#ffffff',
-    font: '12px/1.4 system-ui, sans-serif',
+    font: '11px/1.4 system-ui, sans-serif',
     textAlign: 'center',
     pointerEvents: 'none',
     zIndex: '2147483647',
