@@ -16,6 +16,7 @@ const zh = {
   printHistory: '打印记录',
   photoSource: '选择图片',
   schedule: '课程表',
+  searchedPhoto: '搜索的照片',
 };
 
 export type A11yNames = typeof zh;
@@ -32,6 +33,7 @@ const en: A11yNames = {
   printHistory: 'Print history',
   photoSource: 'Choose a picture',
   schedule: 'Course schedule',
+  searchedPhoto: 'The photo searched',
 };
 
 /** The names in the app's current language (Chinese unless English is current). */

@@ -67,7 +67,7 @@ export function SearchResultPage(props: { detail: Record<string, unknown>; photo
             {state.photoUrl === '' ? (
               common_widget_page.loadingView()
             ) : (
-              <NetworkImage url={state.photoUrl} fit="contain" alt="搜索的照片" style={{ width: '100%', height: '100%' }} />
+              <NetworkImage url={state.photoUrl} fit="contain" alt={names.searchedPhoto} style={{ width: '100%', height: '100%' }} />
             )}
           </div>
           {question ? (
