@@ -122,6 +122,21 @@ for (const platform of PLATFORMS) {
       expect(errors).toEqual([]);
     });
 
+    test('prints the chosen ids on every card tap in manage mode and on select all', async ({ page, request }) => {
+      const lines = consoleLines(page);
+      await openSignedIn(page, request, platform);
+      await openBox(page);
+      await manage(page).click();
+      const from = lines.length;
+      await card(page, TIMES[0]!).click();
+      await card(page, TIMES[2]!).click();
+      await selectAll(page).click();
+      await selectAll(page).click();
+      await card(page, TIMES[1]!).click();
+      const printed = () => lines.slice(from).filter((l) => /^\[[\d,]*\]$/.test(l));
+      await expect.poll(printed).toEqual(['[3]', '[3,1]', '[3,2,1]', '[]', '[2]']);
+    });
+
     test('a tapped draft opens the schedule maker; chosen or not, outside manage mode', async ({ page, request }) => {
       const errors = pageErrors(page);
       const lines = consoleLines(page);

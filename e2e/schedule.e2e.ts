@@ -175,6 +175,56 @@ for (const platform of PLATFORMS) {
       expect(errors).toEqual([]);
     });
 
+    test('the card starts 30 design units below the 105-unit title bar, clear of it', async ({ page }) => {
+      await openMaker(page, platform, { fromList: true });
+      await waitForImages(page);
+      const bar = (await maker(page).locator('.custom-app-bar').boundingBox())!;
+      const card = (await maker(page).locator('.mc-card').boundingBox())!;
+      const panel = (await maker(page).locator('.mc-panel').boundingBox())!;
+      // At 375 wide a design unit is half a pixel: the bar 52.5 high, the card 15 below it.
+      expect(bar.y + bar.height).toBeCloseTo(52.5, 1);
+      expect(card.y - (bar.y + bar.height)).toBeCloseTo(15, 1);
+      expect(card.height).toBeCloseTo(350, 1);
+      expect(panel.y + panel.height).toBeCloseTo(667, 1);
+      // The card's top corners and its title are the card's own, not the bar's.
+      const under = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.mc-card, .custom-app-bar')?.className,
+        [card.x + 6, card.y + 3],
+      );
+      expect(under).toBe('mc-card');
+      const title = (await maker(page).locator('.mc-image-title').boundingBox())!;
+      expect(title.y).toBeGreaterThan(card.y);
+      await shot(page, `schedule-maker-card-${platform}`);
+    });
+
+    test('a long press opens the subject sheet under the finger, and its release taps nothing there', async ({ page }) => {
+      const errors = pageErrors(page);
+      await openMaker(page, platform);
+      const box = (await chip(page, '语文').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const edit = page.getByRole('button', { name: '编辑', exact: true });
+      await expect(edit).toBeVisible();
+      // The finger lifts over "编辑", and the platform fires its tap where the finger lifted.
+      const target = (await edit.boundingBox())!;
+      const at = [target.x + target.width / 2, target.y + target.height / 2] as const;
+      await page.mouse.move(...at);
+      await page.mouse.up();
+      await page.evaluate(([x, y]) => {
+        document.elementFromPoint(x!, y!)?.dispatchEvent(
+          new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, detail: 1 }),
+        );
+      }, at);
+      await page.waitForTimeout(400);
+      await expect(page.getByRole('alertdialog', { name: '编辑科目' })).toHaveCount(0);
+      await expect(edit).toBeVisible();
+      await expect(chip(page, '语文')).toHaveAttribute('aria-pressed', 'false');
+      // The next tap is the user's own.
+      await edit.click();
+      await expect(page.getByRole('alertdialog', { name: '编辑科目' })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
     test('adds, renames and deletes a subject, with the dialog checks', async ({ page }) => {
       const errors = pageErrors(page);
       await openMaker(page, platform);

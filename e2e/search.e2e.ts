@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
+import { expectFocusHeld, tabTo } from './focusProbe';
 import {
   consoleLines,
   expectNoBusyDialog,
@@ -277,21 +278,51 @@ test.describe('faults on every request of the result page and the sheets', () =>
   test('the sheets keep their input and open no busy dialog', async ({ page }) => {
     const errors = pageErrors(page);
     await openResult(page, 'ios');
+    /** Waits until the service has had `count` calls of `endpoint`, and a moment for the reply to act. */
+    const answered = async (endpoint: string, count: number) => {
+      await expect.poll(async () => (await serviceRequests(page, endpoint)).length).toBe(count);
+      await page.waitForTimeout(500);
+    };
+    let subjectLoads = 0;
+    let iconLoads = 0;
     for (const [name, answer] of FAULTS.filter(([n]) => n !== 'code 205')) {
       await test.step(name, async () => {
+        // The service layer yields nothing for a dropped connection, a body that is not JSON and an
+        // error page: without a reply the loading view stays until the sheet is closed. A refusal
+        // ends it with what was held before: no subjects, the empty view for the icons.
+        const silent = name !== 'an unknown code';
         await nextAnswer(page, 'user_subject', answer);
         await result(page).getByRole('button', { name: '加入收藏' }).click();
-        const choose = sheet(page, '选择收藏习题');
-        // Every failed load ends the loading view with the chips held before: only "新建科目".
-        await expect(choose.getByRole('button', { name: '新建科目' })).toBeVisible();
-        await expect(choose.getByRole('button', { name: '数学' })).toHaveCount(0);
+        let choose = sheet(page, '选择收藏习题');
+        await answered('user_subject', ++subjectLoads);
+        if (silent) {
+          await expect(choose.getByRole('status')).toHaveText('数据加载中...');
+          await expect(choose.getByRole('button', { name: '新建科目' })).toHaveCount(0);
+          await choose.getByRole('button', { name: '取消' }).click();
+          await expect(choose).toHaveCount(0);
+          await result(page).getByRole('button', { name: '加入收藏' }).click();
+          choose = sheet(page, '选择收藏习题');
+          await answered('user_subject', ++subjectLoads);
+          await expect(choose.getByRole('button', { name: '数学' })).toBeVisible();
+        } else {
+          await expect(choose.getByRole('button', { name: '新建科目' })).toBeVisible();
+          await expect(choose.getByRole('button', { name: '数学' })).toHaveCount(0);
+        }
         await nextAnswer(page, 'icon_list', answer);
         await choose.getByRole('button', { name: '新建科目' }).click();
         const editor = sheet(page, '新建科目');
-        await expect(editor.getByText('暂无相关数据')).toBeVisible();
-        await editor.getByPlaceholder('请输入科目名称').fill('化学');
-        await editor.getByRole('button', { name: '确定' }).click();
-        await expect(toast(page)).toHaveText('请输入科目图标');
+        await answered('icon_list', ++iconLoads);
+        if (silent) {
+          await expect(editor.getByRole('status')).toHaveText('数据加载中...');
+          await expect(editor.getByRole('textbox')).toHaveCount(0);
+          await expect(editor.getByRole('option')).toHaveCount(0);
+          await expect(editor.getByText('暂无相关数据')).toHaveCount(0);
+        } else {
+          await expect(editor.getByText('暂无相关数据')).toBeVisible();
+          await editor.getByPlaceholder('请输入科目名称').fill('化学');
+          await editor.getByRole('button', { name: '确定' }).click();
+          await expect(toast(page)).toHaveText('请输入科目图标');
+        }
         await editor.getByRole('button', { name: '取消' }).click();
         await choose.getByRole('button', { name: '取消' }).click();
         await expectNoBusyDialog(page);
@@ -326,6 +357,60 @@ test.describe('faults on every request of the result page and the sheets', () =>
       });
     }
     await expect(collectIcon(page)).toHaveAttribute('src', /collect01\.png$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap on the label "科目名称" is a tap no control takes: the field loses the focus', async ({ page }) => {
+    await openResult(page, 'android');
+    await result(page).getByRole('button', { name: '加入收藏' }).click();
+    await sheet(page, '选择收藏习题').getByRole('button', { name: '新建科目' }).click();
+    const editor = sheet(page, '新建科目');
+    const field = editor.getByRole('textbox', { name: '科目名称' });
+    await field.click();
+    await expect(field).toBeFocused();
+    await editor.getByText('科目名称', { exact: true }).click();
+    await expect(field).not.toBeFocused();
+    expect(await page.evaluate(() => document.activeElement?.matches('input, textarea') ?? false)).toBe(false);
+  });
+
+  test('the collection sheets take the focus, hold it under Tab and give it back; the menu key opens a subject to edit', async ({ page }) => {
+    const errors = pageErrors(page);
+    await openResult(page, 'ios');
+    const collect = result(page).getByRole('button', { name: '加入收藏' });
+    await tabTo(page, collect);
+    await page.keyboard.press('Enter');
+    const choose = sheet(page, '选择收藏习题');
+    await expect(choose.getByRole('button', { name: '数学' })).toBeVisible();
+    await expect(choose).toBeFocused();
+    await expectFocusHeld(page);
+    const create = choose.getByRole('button', { name: '新建科目' });
+    await tabTo(page, create);
+    await page.keyboard.press('Enter');
+    const editor = sheet(page, '新建科目');
+    await expect(editor.getByRole('textbox', { name: '科目名称' })).toBeVisible();
+    await expect(editor).toBeFocused();
+    await expectFocusHeld(page);
+    await tabTo(page, editor.getByRole('button', { name: '取消' }));
+    await page.keyboard.press('Enter');
+    await expect(editor).toHaveCount(0);
+    await expect(create).toBeFocused();
+    // The context-menu key on a subject does what a long press does: it opens the subject to edit.
+    const math = choose.getByRole('button', { name: '数学', exact: true });
+    await expect(math).toHaveAccessibleDescription('长按或按菜单键可编辑科目');
+    await tabTo(page, math);
+    await page.keyboard.press('ContextMenu');
+    const edit = sheet(page, '编辑科目');
+    await expect(edit.getByRole('textbox', { name: '科目名称' })).toHaveValue('数学');
+    await expectFocusHeld(page);
+    await tabTo(page, edit.getByRole('button', { name: '取消' }));
+    await page.keyboard.press('Enter');
+    await expect(edit).toHaveCount(0);
+    await expect(math).toBeFocused();
+    await expect(math).toHaveAttribute('aria-pressed', 'false');
+    await tabTo(page, choose.getByRole('button', { name: '取消' }));
+    await page.keyboard.press('Enter');
+    await expect(choose).toHaveCount(0);
+    await expect(collect).toBeFocused();
     expect(errors).toEqual([]);
   });
 

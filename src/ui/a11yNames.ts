@@ -15,7 +15,6 @@ const zh = {
   drafts: '草稿箱',
   printHistory: '打印记录',
   photoSource: '选择图片',
-  schedule: '课程表',
   searchedPhoto: '搜索的照片',
 };
 
@@ -32,7 +31,6 @@ const en: A11yNames = {
   drafts: 'Drafts',
   printHistory: 'Print history',
   photoSource: 'Choose a picture',
-  schedule: 'Course schedule',
   searchedPhoto: 'The photo searched',
 };
 

@@ -205,6 +205,84 @@ describe('pages', () => {
   });
 });
 
+describe('modal routes', () => {
+  const sheet = (name: string) => (
+    <div role="dialog" aria-label={name} tabIndex={-1}>
+      <button type="button">{name} one</button>
+      <button type="button">{name} two</button>
+    </div>
+  );
+
+  it('put everything under them out of reach, take the focus, and give it back to the opener', () => {
+    const nav = setup();
+    const opener = screen.getByRole('button', { name: 'home:0' });
+    opener.focus();
+    act(() => void nav.push(sheet('first'), { kind: 'sheet' }));
+    expect(opener.closest('.nav-route')).toHaveAttribute('inert');
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'first' }));
+    // A second modal from the first's button, which closes as the second opens.
+    screen.getByText('first one').focus();
+    const first = nav.top()!;
+    act(() => {
+      nav.removeRoute(first);
+      void nav.push(sheet('second'), { kind: 'dialog' });
+    });
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'second' }));
+    act(() => void nav.pop());
+    expect(opener.closest('.nav-route')).not.toHaveAttribute('inert');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('gives a text field its focus back after keys only, so a tap brings no phone keyboard up', () => {
+    const nav = setup(<input aria-label="name" />);
+    const field = screen.getByRole('textbox', { name: 'name' });
+    for (const [input, back] of [
+      ['pointerdown', false],
+      ['keydown', true],
+    ] as const) {
+      field.focus();
+      window.dispatchEvent(new Event(input));
+      act(() => void nav.push(sheet('s'), { kind: 'sheet' }));
+      expect(document.activeElement).not.toBe(field);
+      act(() => void nav.pop());
+      expect(document.activeElement === field, input).toBe(back);
+    }
+  });
+
+  it('a modal without a control of its own still takes the focus', () => {
+    const nav = setup();
+    act(() => void nav.push(<p>busy</p>, { kind: 'dialog', barrierDismissible: false }));
+    expect(document.activeElement?.textContent).toBe('busy');
+  });
+
+  it('Tab goes round the top modal, Shift+Tab the other way', () => {
+    const nav = setup();
+    act(() => void nav.push(sheet('s'), { kind: 'sheet' }));
+    const [one, two] = [screen.getByText('s one'), screen.getByText('s two')];
+    two.focus();
+    fireEvent.keyDown(two, { key: 'Tab' });
+    expect(document.activeElement).toBe(one);
+    fireEvent.keyDown(one, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(two);
+  });
+
+  it('one opened under a held press takes no tap from its release; the next press taps again', () => {
+    const nav = setup();
+    const tapped = vi.fn();
+    const press = (type: string) => window.dispatchEvent(new PointerEvent(type, { isPrimary: true }));
+    const tap = () => screen.getByText('s one').dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    press('pointerdown');
+    act(() => void nav.push(<button type="button" onClick={tapped}>s one</button>, { kind: 'sheet' }));
+    press('pointerup');
+    tap();
+    expect(tapped).not.toHaveBeenCalled();
+    press('pointerdown');
+    press('pointerup');
+    tap();
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('page scopes', () => {
   /** Pushes a page and hands back its route; the scope is the route's own. */
   function pushPage(nav: NavigatorState, name: string, opener?: Route): Route {

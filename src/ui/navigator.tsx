@@ -50,6 +50,8 @@ export interface Route {
   readonly opener: Route | null;
   /** The lifetime of the work the route's page starts; ends when the route begins to leave. */
   readonly scope: PageScope;
+  /** What had the keyboard focus when the route was pushed; it gets it back when the route goes. */
+  readonly returnFocus: HTMLElement | null;
 }
 
 /**
@@ -133,11 +135,36 @@ export class PageScope {
 
 const EXIT_MS = 260;
 
+/**
+ * How long after a finger lifts its tap may still arrive. Some web views fire the tap that ends a
+ * press at the spot where the finger lifts, after `pointerup`.
+ */
+const RELEASE_TAP_MS = 300;
+
+/** What had the focus at a push: an element, or what a closing route would have given back. */
+function focusToReturn(routes: readonly Route[]): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  // Pushed from a closing dialog's action: the focus goes back where that dialog would have put it.
+  const id = Number(active.closest('[data-route-id]')?.getAttribute('data-route-id'));
+  const closing = routes.find((r) => r.id === id && r.leaving);
+  return closing ? closing.returnFocus : active;
+}
+
 export class NavigatorState {
   private routes: Route[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
   private snapshot: readonly Route[] = [];
+  /** The press in progress, and whether its release may still tap something. */
+  private press = { down: false, swallow: false, releasedAt: 0 };
+  /** Whether the last input came from keys rather than a finger or a pointer. */
+  private keys = false;
+
+  get keyboardInput(): boolean {
+    return this.keys;
+  }
 
   /**
    * Pushes a route; the promise resolves with the value it is popped with. Pushed for an opener
@@ -159,7 +186,11 @@ export class NavigatorState {
         resolve: resolve as (value: unknown) => void,
         opener,
         scope: new PageScope(),
+        returnFocus: focusToReturn(this.routes),
       };
+      // A route that opens under a held finger (a long press) must not take the tap its release
+      // fires: that tap was aimed at what lay there before.
+      if (this.press.down) this.press.swallow = true;
       // A page's dialog or sheet never outlives the page: its busy dialog, for one, would stay.
       if (opener && kind !== 'page') route.scope.add(opener.scope.add(() => this.removeRoute(route)));
       this.routes.push(route);
@@ -288,9 +319,55 @@ export class NavigatorState {
         resolve: () => {},
         opener: null,
         scope: new PageScope(),
+        returnFocus: null,
       });
     }
     this.emit();
+  }
+
+  /**
+   * Follows presses on `target` (the window), so that the release of a press that something opened
+   * under taps nothing. Answers the release of the listeners.
+   */
+  watchPresses(target: Window): () => void {
+    const press = this.press;
+    const down = (event: PointerEvent) => {
+      this.keys = false;
+      if (!event.isPrimary) return;
+      press.down = true;
+      press.swallow = false;
+    };
+    const up = (event: PointerEvent) => {
+      if (!event.isPrimary) return;
+      press.down = false;
+      press.releasedAt = performance.now();
+    };
+    const click = (event: MouseEvent) => {
+      if (!press.swallow) return;
+      // A click from the keyboard (detail 0) is no finger's release.
+      if (event.detail === 0) return;
+      if (!press.down && performance.now() - press.releasedAt > RELEASE_TAP_MS) {
+        press.swallow = false;
+        return;
+      }
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const key = () => {
+      this.keys = true;
+    };
+    target.addEventListener('keydown', key, true);
+    target.addEventListener('pointerdown', down, true);
+    target.addEventListener('pointerup', up, true);
+    target.addEventListener('pointercancel', up, true);
+    target.addEventListener('click', click, true);
+    return () => {
+      target.removeEventListener('keydown', key, true);
+      target.removeEventListener('pointerdown', down, true);
+      target.removeEventListener('pointerup', up, true);
+      target.removeEventListener('pointercancel', up, true);
+      target.removeEventListener('click', click, true);
+    };
   }
 
   /** @internal the route's own back handler */
@@ -380,11 +457,16 @@ export function Navigator({ state, home }: { state: NavigatorState; home: ReactN
   const routes = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => system.onBackKey(() => void state.handleBack()), [state]);
+  useEffect(() => state.watchPresses(window), [state]);
+  useModalFocus(state, routes);
 
   // A page covered by another fully opaque page no longer needs to paint.
   let lastPage = -1;
+  // Only the top route takes input: what lies under a dialog or sheet is out of reach too.
+  let top = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page' && !r.leaving) lastPage = i;
+    if (!r.leaving) top = i;
   });
 
   return (
@@ -396,6 +478,7 @@ export function Navigator({ state, home }: { state: NavigatorState; home: ReactN
             navigator={state}
             route={route}
             hidden={route.kind === 'page' && index < lastPage && !routes[lastPage].leaving}
+            covered={index < top}
             first={index === 0}
           />
         ))}
@@ -408,11 +491,13 @@ function RouteView({
   navigator,
   route,
   hidden,
+  covered,
   first,
 }: {
   navigator: NavigatorState;
   route: Route;
   hidden: boolean;
+  covered: boolean;
   first: boolean;
 }) {
   const mountedRef = useRef(true);
@@ -450,9 +535,10 @@ function RouteView({
       <div
         className={className}
         data-route-kind={route.kind}
+        data-route-id={route.id}
         // A covered or closing route takes no input and is not read out.
-        aria-hidden={hidden || route.leaving || undefined}
-        inert={hidden || route.leaving || undefined}
+        aria-hidden={hidden || covered || route.leaving || undefined}
+        inert={hidden || covered || route.leaving || undefined}
       >
         {route.kind !== 'page' && (
           <div
@@ -469,4 +555,96 @@ function RouteView({
       </div>
     </PageContextValue.Provider>
   );
+}
+
+const TABBABLE =
+  'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], [contenteditable="true"]';
+
+/** The elements of `root` that Tab reaches, in order. */
+function tabbables(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      !el.closest('[inert]') &&
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true })),
+  );
+}
+
+const routeElement = (route: Route) => document.querySelector<HTMLElement>(`[data-route-id="${route.id}"]`);
+
+/** Moves the focus into a dialog or sheet as it opens: its dialog box, else its first control. */
+function focusInto(route: Route): void {
+  const root = routeElement(route);
+  const content = root?.querySelector<HTMLElement>(':scope > .nav-content');
+  if (!root || !content || root.contains(document.activeElement)) return;
+  const box = content.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  const first = tabbables(content)[0];
+  // A dialog box that takes the focus itself is announced with its name; else its first control.
+  const target = box?.hasAttribute('tabindex') ? box : (first ?? box ?? content);
+  if (target !== first && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+const TEXT_ENTRY = 'input:not([type="button"], [type="checkbox"], [type="radio"], [type="submit"]), textarea, [contenteditable="true"]';
+
+/** Gives the focus back to what had it when `route` was pushed, unless it has moved on since. */
+function returnFocus(route: Route, byKeys: boolean): void {
+  const target = route.returnFocus;
+  if (!target?.isConnected || target.closest('[inert]')) return;
+  // A text field given the focus back would bring a phone's keyboard up unasked.
+  if (!byKeys && target.matches(TEXT_ENTRY)) return;
+  const active = document.activeElement;
+  const lost = !active || active === document.body || routeElement(route)?.contains(active) === true;
+  if (lost) target.focus({ preventScroll: true });
+}
+
+/**
+ * Modal routes hold the focus: it moves into a dialog or sheet as it opens, Tab and Shift+Tab go
+ * round its controls, and the focus goes back to the opener as the route closes.
+ */
+function useModalFocus(state: NavigatorState, routes: readonly Route[]): void {
+  const handled = useRef({ opened: new Set<number>(), closed: new Set<number>() });
+  useLayoutEffect(() => {
+    const { opened, closed } = handled.current;
+    for (const route of routes) {
+      if (route.leaving && !closed.has(route.id)) {
+        closed.add(route.id);
+        returnFocus(route, state.keyboardInput);
+      }
+    }
+    const top = state.top();
+    if (top && top.kind !== 'page' && !opened.has(top.id)) {
+      opened.add(top.id);
+      focusInto(top);
+    }
+    const ids = new Set(routes.map((r) => r.id));
+    for (const set of [opened, closed]) for (const id of set) if (!ids.has(id)) set.delete(id);
+  }, [state, routes]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = state.top();
+      if (event.key !== 'Tab' || !top || top.kind === 'page') return;
+      const root = routeElement(top);
+      if (!root) return;
+      const stops = tabbables(root);
+      const active = document.activeElement;
+      const inside = root.contains(active);
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      if (!first || !last) {
+        event.preventDefault();
+        if (!inside) focusInto(top);
+        return;
+      }
+      const at = stops.indexOf(active as HTMLElement);
+      if (event.shiftKey ? !inside || at <= 0 : !inside || at === stops.length - 1) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [state]);
 }

@@ -137,6 +137,11 @@ export function showModalBottomSheet<T = unknown>(
   );
 }
 
+/** The context-menu key, or its Shift+F10 stand-in: a keyboard's long press, which opens a sheet of actions. */
+export function isMenuKey(event: { key: string; shiftKey: boolean }): boolean {
+  return event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+}
+
 export interface ActionSheetOption {
   text: ReactNode;
   /** Runs after the sheet has closed. */
@@ -164,7 +169,7 @@ export function ActionSheet({
   const headerId = useId();
   const named = header !== undefined ? { 'aria-labelledby': headerId } : { 'aria-label': label };
   return (
-    <div className="action-sheet" role="dialog" aria-modal="true" {...named}>
+    <div className="action-sheet" role="dialog" aria-modal="true" tabIndex={-1} {...named}>
       <div className="action-sheet-card">
         {header !== undefined && (
           <div className="action-sheet-header" id={headerId}>

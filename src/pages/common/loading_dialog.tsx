@@ -8,7 +8,7 @@ const TRACK = ACCENT + '4a';
 /** The busy dialog: a 100 x 100 white box with a spinner and one line of text. */
 export function LoadingDialog({ text }: { text: string }) {
   return (
-    <div className="loading-dialog" role="alertdialog" aria-modal="true" aria-label={text} aria-busy="true">
+    <div className="loading-dialog" role="alertdialog" aria-modal="true" aria-label={text} aria-busy="true" tabIndex={-1}>
       <Spinner size={36} strokeWidth={4} color={ACCENT} trackColor={TRACK} />
       <div className="loading-dialog-text">{text}</div>
     </div>

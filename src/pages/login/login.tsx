@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { dropKeyboardFocus } from '../../ui/focus';
 import { AppLocalizations, useAppLocalizations } from '../../localizations';
 import { wechat } from '../../platform';
@@ -175,24 +175,43 @@ export function LoginPage({ type, callback }: LoginPageProps) {
 /** The agreement row: a tap toggles the box, a tap on a link opens that agreement instead. */
 function xieyiWidget(context: PageContext, agreed: number, toggle: () => void) {
   const t = AppLocalizations.of(context);
-  const open = (event: MouseEvent, id: number, title: string) => {
+  const open = (event: { stopPropagation(): void }, id: number, title: string) => {
     event.stopPropagation();
     dropKeyboardFocus();
     utils.custom_route_navigation(<AgreementPage id={id} title={title} />, 1, context);
   };
+  // The keyboard works the row as a pointer does: Space or Enter ticks the box, Enter opens a link.
+  const link = (id: number, title: string) => ({
+    role: 'link',
+    tabIndex: 0,
+    className: 'login-agree-link',
+    onClick: (e: MouseEvent) => open(e, id, title),
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      open(e, id, title);
+    },
+  });
   return (
     <div className="login-agree" onClick={toggle}>
-      <span role="checkbox" aria-checked={agreed === 1} aria-label={t.agreeText1} className="login-agree-box">
+      <span
+        role="checkbox"
+        tabIndex={0}
+        aria-checked={agreed === 1}
+        aria-label={t.agreeText1}
+        className="login-agree-box"
+        onKeyDown={(e) => {
+          if (e.key !== ' ' && e.key !== 'Enter') return;
+          e.preventDefault();
+          toggle();
+        }}
+      >
         {agreed === 1 && <img src="/assets/images/icon/checkbox_check.png" alt="" />}
       </span>
       {'  ' + t.agreeText1}
-      <a role="link" tabIndex={0} className="login-agree-link" onClick={(e) => open(e, 1, t.agreeText2)}>
-        {t.agreeText2}
-      </a>
+      <a {...link(1, t.agreeText2)}>{t.agreeText2}</a>
       {t.agreeText3}
-      <a role="link" tabIndex={0} className="login-agree-link" onClick={(e) => open(e, 2, t.agreeText4)}>
-        {t.agreeText4}
-      </a>
+      <a {...link(2, t.agreeText4)}>{t.agreeText4}</a>
     </div>
   );
 }

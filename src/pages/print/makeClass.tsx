@@ -102,14 +102,7 @@ export function MakeClassPage({ type, draft, callback }: MakeClassPageProps) {
       <MyBehavior>
         <div className="mc-body">
           <div className="mc-card">
-            {/* The one stop for a keyboard: arrows scroll the box, and the card around it up and down. */}
-            <div
-              className="mc-box"
-              role="region"
-              aria-label={names.schedule}
-              tabIndex={0}
-              style={{ height: `calc(${schedule.sectionNum * 80 + 300} * var(--rpx))` }}
-            >
+            <div className="mc-box" style={{ height: `calc(${schedule.sectionNum * 80 + 300} * var(--rpx))` }}>
               <ScheduleImage
                 ref={imageKey}
                 schedule={schedule}

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { dropKeyboardFocus } from '../../ui/focus';
+import { useAppLocalizations } from '../../localizations';
 import { codeOf, dataOf, request, signed } from '../../service/service_method';
 import { ChangeNotifier, useListenable } from '../../ui/changeNotifier';
 import type { PageContext } from '../../ui/navigator';
 import { setWidth } from '../../ui/screen';
 import * as utils from '../../utils/utils';
 import * as common_widget_page from '../common/common_widget_page';
+import { isMenuKey } from '../common/dialogs';
 import { chooseGroup, subjectGroupsOf, subjectNameError, type Subject, type SubjectGroup } from './scheduleModel';
 
 // The schedule maker's subject palette: the user's subject groups as tabs, the chosen group's
@@ -183,8 +185,13 @@ export function SubjectChips({
   onChip: (subject: Subject) => void;
   onLongPress: (subject: Subject) => void;
 }) {
+  const t = useAppLocalizations();
+  const descriptionId = useId();
   return (
     <div className="mc-chips">
+      <span id={descriptionId} hidden>
+        {CHIP_DESCRIPTION[t.locale === 'en' ? 'en' : 'zh']}
+      </span>
       <button type="button" className="mc-add" onClick={onAdd}>
         新增科目
       </button>
@@ -193,6 +200,7 @@ export function SubjectChips({
           key={s.id}
           subject={s}
           chosen={s.title === state.selectedSubject}
+          describedBy={descriptionId}
           onTap={() => onChip(s)}
           onLongPress={() => onLongPress(s)}
         />
@@ -203,14 +211,22 @@ export function SubjectChips({
 
 const LONG_PRESS_MS = 500;
 
+// What assistive technology says about a chip beyond its name, in the app's two languages.
+const CHIP_DESCRIPTION = {
+  zh: '长按或按菜单键可编辑、删除科目',
+  en: 'Long press, or press the menu key, to edit or delete the subject',
+};
+
 function Chip({
   subject,
   chosen,
+  describedBy,
   onTap,
   onLongPress,
 }: {
   subject: Subject;
   chosen: boolean;
+  describedBy: string;
   onTap: () => void;
   onLongPress: () => void;
 }) {
@@ -233,6 +249,15 @@ function Chip({
       type="button"
       className="mc-chip"
       aria-pressed={chosen}
+      aria-describedby={describedBy}
+      aria-keyshortcuts="ContextMenu Shift+F10"
+      onKeyDown={(e) => {
+        if (!isMenuKey(e)) return;
+        e.preventDefault();
+        stop();
+        pressed.current = false;
+        onLongPress();
+      }}
       onPointerDown={(e: PointerEvent) => {
         if (e.button !== 0) return;
         pressed.current = false;

@@ -1,4 +1,5 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useId, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../localizations';
 import { codeOf, dataOf, isMap, request, signed } from '../../service/service_method';
 import type { PageContext } from '../../ui/navigator';
 import * as utils from '../../utils/utils';
@@ -52,12 +53,16 @@ export function ChooseCollect({
   const [chosenSubjectId, setChosenSubjectId] = useState(0);
   const saving = useRef(false);
   const { scope } = context;
+  const t = useAppLocalizations();
+  const descriptionId = useId();
 
   const getUserSubject = async () => {
     const reply = await scope.wait(request('user_subject', await signed()));
     console.log('习题类目列表');
     console.log(JSON.stringify(reply));
     console.log('习题类目列表');
+    // Without a reply nothing changes: before the first one the loading view stays.
+    if (reply === null) return;
     const list = codeOf(reply) === 200 ? subjectsOf(dataOf(reply)) : null;
     if (list) setSubjects(list);
     setLoadState(1);
@@ -99,12 +104,16 @@ export function ChooseCollect({
       ) : (
         <div className="collect-sheet-list">
           {subjects.length > 0 && <div className="collect-sheet-hint">长按可编辑科目</div>}
+          <span id={descriptionId} hidden>
+            {CHIP_DESCRIPTION[t.locale === 'en' ? 'en' : 'zh']}
+          </span>
           <div className="collect-chips">
             {subjects.map((subject) => (
               <SubjectChip
                 key={subject.id}
                 subject={subject}
                 chosen={subject.id === chosenSubjectId}
+                describedBy={descriptionId}
                 onTap={() => setChosenSubjectId(subject.id)}
                 onLongPress={() => {
                   console.log('长按');
@@ -122,20 +131,28 @@ export function ChooseCollect({
   );
 }
 
+// What assistive technology says about a subject chip beyond its name, in the app's two languages.
+const CHIP_DESCRIPTION = {
+  zh: '长按或按菜单键可编辑科目',
+  en: 'Long press, or press the menu key, to edit the subject',
+};
+
 function SubjectChip({
   subject,
   chosen,
+  describedBy,
   onTap,
   onLongPress,
 }: {
   subject: SubjectRecord;
   chosen: boolean;
+  describedBy: string;
   onTap: () => void;
   onLongPress: () => void;
 }) {
   const press = useLongPress(onTap, onLongPress);
   return (
-    <button type="button" className="collect-chip" aria-pressed={chosen} {...press}>
+    <button type="button" className="collect-chip" aria-pressed={chosen} aria-describedby={describedBy} {...press}>
       {subject.title}
     </button>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { codeOf, dataOf, isMap, request, signed } from '../../service/service_method';
 import type { PageContext } from '../../ui/navigator';
@@ -66,6 +66,7 @@ export function NewSubject({
   const saving = useRef(false);
   const { scope } = context;
   const t = useAppLocalizations();
+  const nameLabelId = useId();
 
   useEffect(() => {
     void (async () => {
@@ -73,6 +74,8 @@ export function NewSubject({
       console.log('习题类目列表icon');
       console.log(JSON.stringify(reply));
       console.log('习题类目列表icon');
+      // Without a reply nothing changes: the loading view stays, with neither field nor icons.
+      if (reply === null) return;
       const list = codeOf(reply) === 200 ? iconsOf(dataOf(reply), type, chosenIcon) : null;
       if (list) setIcons(list);
       setLoadState(1);
@@ -119,11 +122,12 @@ export function NewSubject({
         common_widget_page.loadingView()
       ) : (
         <div className="collect-sheet-list">
-          <label className="subject-label" htmlFor="subject-name">
+          {/* Not a <label>: a tap on it is a tap no control takes, which drops the focus. */}
+          <div className="subject-label" id={nameLabelId}>
             科目名称
-          </label>
+          </div>
           <input
-            id="subject-name"
+            aria-labelledby={nameLabelId}
             className="subject-input"
             type="text"
             value={name}

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { codeOf } from '../../service/service_method';
 import type { PageContext } from '../../ui/navigator';
 import * as utils from '../../utils/utils';
-import { closeThen } from '../common/dialogs';
+import { closeThen, isMenuKey } from '../common/dialogs';
 import './collectSheets.css';
 
 // The frame the two collection sheets share: a white panel 800 units high with rounded top
@@ -27,6 +27,7 @@ export function SheetFrame({
       role="dialog"
       aria-modal="true"
       aria-label={title}
+      tabIndex={-1}
       onClick={(event) => onPanelTap?.(event.target)}
     >
       <div className="collect-sheet-bar">
@@ -47,7 +48,8 @@ const LONG_PRESS_MS = 500;
 
 /**
  * Tap and long press on one element: a press held for half a second runs `onLongPress` and
- * swallows the click that ends it. The context menu a long touch opens is kept shut.
+ * swallows the click that ends it. The context menu a long touch opens is kept shut; the
+ * context-menu key does what a long press does.
  */
 export function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -71,6 +73,14 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerLeave: clear,
     onPointerCancel: clear,
     onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    onKeyDown: (event: { key: string; shiftKey: boolean; preventDefault(): void }) => {
+      if (!isMenuKey(event)) return;
+      event.preventDefault();
+      clear();
+      fired.current = false;
+      onLongPress();
+    },
+    'aria-keyshortcuts': 'ContextMenu Shift+F10',
     onClick: () => {
       if (fired.current) {
         fired.current = false;

@@ -29,12 +29,17 @@ export function UserDraftsPage() {
     signed: true,
     params: { type: 5, status: 1 },
     mapRecord: arrived,
-    onReply: (_outcome, state) => console.log(JSON.stringify(getChooseIds(state.items).chosenIds)),
+    onReply: (_outcome, state) => printChosenIds(state.items),
   });
   const { chosenIds, allChosen } = getChooseIds(list.items);
 
+  // Every change of the selection prints the chosen ids, as a reply does.
   const changeSelection = (change: (items: DraftRecord[]) => DraftRecord[]) => {
-    list.setItems(change);
+    list.setItems((items) => {
+      const next = change(items);
+      printChosenIds(next);
+      return next;
+    });
   };
 
   const onCard = (record: DraftRecord, index: number) => {
@@ -55,6 +60,8 @@ export function UserDraftsPage() {
     console.log('删除课程表草稿箱');
     if (codeOf(reply) === 200) list.onRefresh();
     else utils.toastMsg(reply);
+    // On the items still shown; the reload prints again when its reply comes.
+    changeSelection((items) => items);
     void utils.CheckLoginOut(reply, context);
   };
 
@@ -114,6 +121,10 @@ export function UserDraftsPage() {
       )}
     </div>
   );
+}
+
+function printChosenIds(items: readonly DraftRecord[]): void {
+  console.log(JSON.stringify(getChooseIds(items).chosenIds));
 }
 
 function CheckMark({ on }: { on: boolean }) {
