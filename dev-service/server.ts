@@ -327,7 +327,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     pictureRequests.length = 0;
     return { ok: true };
   });
-  app.post('/__admin/next', async (request, reply) => {
+  // Room for the huge answers a test sends on purpose (megabytes of draft or question text).
+  app.post('/__admin/next', { bodyLimit: 32 * 1024 * 1024 }, async (request, reply) => {
     const o = validateOverride(request.body);
     if (typeof o === 'string') return reply.code(400).send({ ok: false, error: o });
     const queue = overrides.get(o.endpoint) ?? [];

@@ -29,7 +29,9 @@ export const BROKEN_DRAFT = '草稿数据有误，已打开新的课程表';
 function initialSchedule(type: number, draft: DraftRecord | undefined): { schedule: Schedule; broken: boolean } {
   if (type !== 2) return { schedule: defaultSchedule(), broken: false };
   const schedule = decodeSchedule(draft?.json);
-  console.log(schedule ? JSON.stringify(schedule) : String(draft?.json));
+  // A refused draft may be megabytes: its start is enough to tell what it was.
+  const text = String(draft?.json);
+  console.log(schedule ? JSON.stringify(schedule) : text.length > 200 ? text.slice(0, 200) + '…' : text);
   return schedule ? { schedule, broken: false } : { schedule: defaultSchedule(), broken: true };
 }
 

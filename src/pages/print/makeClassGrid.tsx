@@ -64,7 +64,7 @@ export const ScheduleImage = forwardRef<HTMLDivElement, { schedule: Schedule; on
                   onKeyDown={(event) => onKey(event, r, c)}
                   onClick={() => onCell(r, c)}
                 >
-                  {cell.title}
+                  <span className="mc-cell-text">{cell.title}</span>
                 </div>
               ))}
             </div>

@@ -49,7 +49,8 @@ export function drawSchedule(s: Schedule, screenWidth: number): HTMLCanvasElemen
     row.list.forEach((cell, c) => {
       if (cell.title === '') return;
       const x0 = xs[c] + b, x1 = xs[c + 1] - b, y0 = ys[r] + b, y1 = ys[r + 1] - b;
-      const lines = wrapText(cell.title, x1 - x0, measure);
+      // The first lines that fit, as the screen shows them.
+      const lines = wrapText(cell.title, x1 - x0, measure).slice(0, LAYOUT.cellLines);
       const top = (y0 + y1) / 2 - ((lines.length - 1) * lineHeight) / 2;
       const fits = lines.length * lineHeight <= y1 - y0 && lines.every((l) => measure(l) <= x1 - x0);
       if (!fits) {

@@ -3,6 +3,8 @@ import {
   calcTable,
   chooseGroup,
   decodeSchedule,
+  MAX_CELL_TITLE,
+  MAX_DRAFT_JSON,
   defaultSchedule,
   emptySchedule,
   galleryLocalPath,
@@ -134,6 +136,25 @@ describe('reading a draft', () => {
     ${'a cell of type 3'}      | ${good(three).replace('"type":2', '"type":3')}
   `('refuses $name', ({ json }) => {
     expect(decodeSchedule(json)).toBeNull();
+  });
+
+  it('refuses a record past its size, however well formed', () => {
+    const padded = (n: number) => good(three).replace('"科学"', JSON.stringify('科'.repeat(n)));
+    const fits = MAX_DRAFT_JSON - good(three).length + 2;
+    expect(padded(fits).length).toBe(MAX_DRAFT_JSON);
+    expect(decodeSchedule(padded(fits))).not.toBeNull();
+    expect(decodeSchedule(padded(fits + 1))).toBeNull();
+  });
+
+  it.each`
+    name                          | title                         | kept
+    ${'a subject'}                | ${'道德与法治'}               | ${'道德与法治'}
+    ${'text as long as a cell'}   | ${'w'.repeat(MAX_CELL_TITLE)} | ${'w'.repeat(MAX_CELL_TITLE)}
+    ${'longer text'}              | ${'语文'.repeat(500)}         | ${'语文'.repeat(MAX_CELL_TITLE / 2)}
+    ${'characters beyond 16 bits'} | ${'😀'.repeat(100)}           | ${'😀'.repeat(MAX_CELL_TITLE)}
+  `('keeps $name to what a cell can show', ({ title, kept }) => {
+    const s = decodeSchedule(good(three).replace('"科学"', JSON.stringify(title)))!;
+    expect(s.tableModel[2].list[3].title).toBe(kept);
   });
 });
 

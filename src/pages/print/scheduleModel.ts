@@ -106,17 +106,32 @@ export function writeCell(s: Schedule, row: number, column: number, subject: str
   };
 }
 
+/**
+ * Characters of JSON text a draft read back may hold. A schedule the maker writes is a few KiB
+ * (11 rows of 8 cells, subject names of at most 12 bytes); a bigger one did not come from it.
+ */
+export const MAX_DRAFT_JSON = 64 * 1024;
+/** Characters of a cell's text kept from a draft: two lines of the narrowest letters fill a cell. */
+export const MAX_CELL_TITLE = 40;
+
+/** At most `max` characters of `text`, never cutting a character in two. */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  return Array.from(text.slice(0, max * 2)).slice(0, max).join('');
+}
+
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * A draft's schedule from its JSON text, members taken by name. Null unless it holds integer
  * `dayNum` (1-7) and `sectionNum` (6-10) and a `tableModel` of `sectionNum` + 1 rows of
- * `dayNum` + 1 cells, each with a text `title` and a `type` of 0, 1 or 2. The cells are taken as
- * they are, without comparing their titles with what the steppers would write.
+ * `dayNum` + 1 cells, each with a text `title` and a `type` of 0, 1 or 2, and the text no longer
+ * than `MAX_DRAFT_JSON`. The cells are taken as they are, without comparing their titles with
+ * what the steppers would write, each title cut to `MAX_CELL_TITLE` characters.
  */
 export function decodeSchedule(json: unknown): Schedule | null {
-  if (typeof json !== 'string') return null;
+  if (typeof json !== 'string' || json.length > MAX_DRAFT_JSON) return null;
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -135,7 +150,7 @@ export function decodeSchedule(json: unknown): Schedule | null {
     for (const cell of row.list) {
       if (!isObject(cell) || typeof cell.title !== 'string') return null;
       if (cell.type !== 0 && cell.type !== 1 && cell.type !== 2) return null;
-      list.push({ title: cell.title, type: cell.type });
+      list.push({ title: cut(cell.title, MAX_CELL_TITLE), type: cell.type });
     }
     rows.push({ list });
   }
@@ -167,6 +182,8 @@ export const LAYOUT = {
   cellFont: 28,
   /** Line height of cell text, as a multiple of its font size. */
   cellLineHeight: 1.2,
+  /** Whole lines of text a cell shows (68 inside its borders, 33.6 a line); the rest is hidden. */
+  cellLines: 2,
   /** The scrolling box around the image is this much higher than the image, for its padding. */
   boxExtra: 40,
 } as const;
