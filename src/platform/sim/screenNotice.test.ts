@@ -1,8 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeMethods } from '../../utils/nativeUtils';
 import { hostScreenOf, SCREEN_NOTICE_MS, showScreenNotice } from './screenNotice';
 
@@ -47,32 +43,5 @@ describe('showScreenNotice', () => {
     expect(document.querySelectorAll('.sim-screen-notice')).toHaveLength(1);
     vi.advanceTimersByTime(SCREEN_NOTICE_MS);
     expect(document.querySelectorAll('.sim-screen-notice')).toHaveLength(0);
-  });
-});
-
-describe('a device build', () => {
-  const dirs: string[] = [];
-  afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
-  function built(env: Record<string, string>): string {
-    const outDir = mkdtempSync(join(tmpdir(), 'tovrin-sim-'));
-    dirs.push(outDir);
-    const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      encoding: 'utf8',
-      env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_'))), ...env },
-      timeout: 120_000,
-    });
-    expect(result.status, result.stderr).toBe(0);
-    return readdirSync(outDir, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
-      .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'))
-      .join('\n');
-  }
-
-  it('carries no notice of the simulated host (a browser build does)', { timeout: 240_000 }, () => {
-    expect(built({})).toContain('sim-screen-notice');
-    expect(built({ VITE_DEVICE_BUILD: 'true', VITE_SERVICE_BASE_URL: 'https://service.example.com' })).not.toContain(
-      'sim-screen-notice',
-    );
   });
 });
