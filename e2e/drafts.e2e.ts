@@ -34,7 +34,7 @@ const TIMES = ['2025-05-21 19:40:11', '2025-05-15 08:05:32', '2025-05-02 16:22:0
 /** The user's road: the home page's class-schedule tile, then the drafts icon of its list. */
 async function openBox(page: Page) {
   await page.locator('.home-page').getByRole('button', { name: /^(课程表打印|Course printing)$/ }).click();
-  await page.getByRole('button', { name: '草稿箱' }).click();
+  await page.getByRole('button', { name: /^(草稿箱|Drafts)$/ }).click();
   await expect(cards(page)).toHaveCount(3);
 }
 

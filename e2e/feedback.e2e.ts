@@ -126,7 +126,7 @@ for (const platform of PLATFORMS) {
       await description(page).fill('      ');
       await submit(page).click();
       await expect(toast(page)).toHaveText('提交成功，感谢您的反馈');
-      await form(page).getByRole('button', { name: 'back' }).click();
+      await form(page).getByRole('button', { name: /^(返回|Back)$/ }).click();
       await page.waitForTimeout(1500);
       await expect(form(page)).toHaveCount(0);
       await expect(feedbackList(page)).toHaveCount(0);

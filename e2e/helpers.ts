@@ -105,10 +105,14 @@ export function consoleLines(page: Page): string[] {
 /**
  * Takes a screenshot on every run, so that a screen that fails to render still shows; it replaces
  * the one in docs/screens/ only with UPDATE_SCREENS=1, so that ordinary runs leave the tree clean.
+ * The simulated host's screen notice is left out unless asked for: it is no part of the app.
  */
-export async function shot(page: Page, name: string): Promise<void> {
+export async function shot(page: Page, name: string, { simNotice = false } = {}): Promise<void> {
   const folder = process.env.UPDATE_SCREENS === '1' ? 'docs/screens/' : 'test-results/screens/';
-  await page.screenshot({ path: fileURLToPath(new URL(`../${folder}${name}.png`, import.meta.url)) });
+  await page.screenshot({
+    path: fileURLToPath(new URL(`../${folder}${name}.png`, import.meta.url)),
+    style: simNotice ? undefined : '.sim-screen-notice { display: none !important; }',
+  });
 }
 
 /** Queues a one-shot answer for the next call of `endpoint` at the stand-in service. */

@@ -110,9 +110,9 @@ for (const platform of PLATFORMS) {
 
       for (const name of ['标签打印', '便签打印', '清单打印', '课程表打印']) {
         await tile(page, name).click();
-        await expect(page.getByRole('banner').filter({ hasText: name })).toBeVisible();
+        await expect(page.locator('.print-bar').filter({ hasText: name })).toBeVisible();
         await page.evaluate(() => window.__nativeHost!.back());
-        await expect(page.getByRole('banner')).toHaveCount(0);
+        await expect(page.locator('.print-page')).toHaveCount(0);
       }
     });
 

@@ -29,9 +29,11 @@ const MOBILE = '13800138000';
 const maker = (page: Page) => page.locator('.nav-route:not(.nav-leave) .make-class-page').last();
 const stepper = (page: Page, label: '天数' | '节数') => maker(page).getByRole('group', { name: label });
 const value = (page: Page, label: '天数' | '节数') => stepper(page, label).locator('output');
+/** The stepper buttons' names, in either language. */
+const STEP = { 增加: /^(增加|Increase)$/, 减少: /^(减少|Decrease)$/ };
 const tap = (page: Page, label: '天数' | '节数', button: '增加' | '减少', times = 1) =>
   (async () => {
-    for (let i = 0; i < times; i++) await stepper(page, label).getByRole('button', { name: button }).click();
+    for (let i = 0; i < times; i++) await stepper(page, label).getByRole('button', { name: STEP[button] }).click();
   })();
 const rows = (page: Page) => maker(page).getByRole('row');
 const cell = (page: Page, row: number, column: number) => rows(page).nth(row).getByRole('gridcell').nth(column);
@@ -421,6 +423,9 @@ test.describe('screens', () => {
       await expect(chip(page, '语文')).toBeVisible();
       await waitForImages(page);
       await shot(page, `schedule-maker-${language}`);
+      // The picture-only controls are named in the app's language.
+      const names = language === 'zh' ? ['返回', '打印', '保存', '减少', '增加'] : ['Back', 'Print', 'Save', 'Decrease', 'Increase'];
+      for (const name of names) await expect(maker(page).getByRole('button', { name, exact: true }).first()).toBeVisible();
       await fillFullWeek(page);
       await tab(page, '主科').click();
       await shot(page, `schedule-maker-full-${language}`);

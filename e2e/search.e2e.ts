@@ -96,6 +96,8 @@ for (const platform of PLATFORMS) {
       const errors = pageErrors(page);
       const lines = consoleLines(page);
       await openHome(page, platform);
+      // An upload slow enough to see the busy dialog: the stand-in answers at once otherwise.
+      await nextAnswer(page, 'upload_img', { delayMs: 800 });
       await takePhoto(page);
       await expect(busy(page)).toBeVisible();
       await expect(result(page)).toBeVisible();

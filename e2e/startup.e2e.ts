@@ -83,7 +83,7 @@ for (const platform of PLATFORMS) {
       await page.getByRole('link', { name: '《隐私政策》' }).click();
       const agreement = page.locator('[data-agreement-id="2"]');
       await expect(agreement.getByText('隐私政策', { exact: true })).toBeVisible();
-      await agreement.getByRole('button', { name: 'back' }).click();
+      await agreement.getByRole('button', { name: /^(返回|Back)$/ }).click();
       await expect(agreement).toHaveCount(0);
       await page.getByRole('link', { name: '《用户协议》' }).click();
       await expect(page.locator('[data-agreement-id="1"]').getByText('用户协议', { exact: true })).toBeVisible();

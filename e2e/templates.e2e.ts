@@ -139,7 +139,7 @@ for (const platform of PLATFORMS) {
         expect(drafts.args).toEqual({ type: '0', classType: String(list.type) });
         expect(history.args).toEqual({ type: '1', classType: String(list.type) });
         expect([drafts.method, history.method]).toEqual(['draftbox', 'draftbox']);
-        await top(page).getByRole('button', { name: 'back' }).click();
+        await top(page).getByRole('button', { name: /^(返回|Back)$/ }).click();
         await expect(page.locator('.home-page').last()).toBeVisible();
       }
       expect(errors).toEqual([]);
@@ -239,7 +239,7 @@ test.describe('faults', () => {
       }
       await expectNoBusyDialog(page);
       await settle();
-      await top(page).getByRole('button', { name: 'back' }).click();
+      await top(page).getByRole('button', { name: /^(返回|Back)$/ }).click();
 
       // A later page: the 20 cards stay as they were.
       await openList(page, '标签打印');
@@ -265,7 +265,7 @@ test.describe('faults', () => {
     await openHome(page, request, 'android');
     await nextAnswer(page, 'print_list', { delayMs: 1200 });
     await openList(page, '标签打印');
-    await top(page).getByRole('button', { name: 'back' }).click();
+    await top(page).getByRole('button', { name: /^(返回|Back)$/ }).click();
     await expect(page.locator('.home-page').last()).toBeVisible();
     await page.waitForTimeout(1800);
     expect(lines).not.toContain('标签列表');
@@ -288,7 +288,7 @@ test.describe('screens', () => {
         await imagesLoaded(page);
         await page.waitForTimeout(400);
         await shot(page, `${names[i]}-${language}`);
-        await top(page).getByRole('button', { name: 'back' }).click();
+        await top(page).getByRole('button', { name: /^(返回|Back)$/ }).click();
         await expect(page.locator('.home-page').last()).toBeVisible();
       }
       // The empty view and the loading view of a list.

@@ -53,7 +53,7 @@ async function openSettings(page: Page) {
 }
 
 async function back(page: Page) {
-  await top(page).getByRole('button', { name: 'back' }).click();
+  await top(page).getByRole('button', { name: /^(返回|Back)$/ }).click();
 }
 
 /** Picks a picture from the album for the profile's avatar. */

@@ -14,7 +14,9 @@ afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true 
 function build(env: Record<string, string>): { status: number | null; output: string; text: string } {
   const outDir = mkdtempSync(join(tmpdir(), 'tovrin-build-'));
   dirs.push(outDir);
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  // --bypass-lock: each build writes a folder of its own, and vitest runs files side by side.
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+  const result = spawnSync('npx', args, {
     encoding: 'utf8',
     // Nothing of the caller's VITE_* settings: each case says what it sets.
     env: { ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_'))), ...env },
@@ -45,5 +47,14 @@ describe('the build and its settings', () => {
     const { status, output } = build({ VITE_DEVICE_BUILD: 'true', ...env });
     expect(status).not.toBe(0);
     expect(output).toContain(`A device build needs ${named} set to an https address`);
+  });
+
+  it('carries no notice of the simulated host, which a browser build has', { timeout: 240_000 }, () => {
+    const browser = build({});
+    expect(browser.status).toBe(0);
+    expect(browser.text).toContain('sim-screen-notice');
+    const device = build({ VITE_DEVICE_BUILD: 'true', VITE_SERVICE_BASE_URL: https });
+    expect(device.status).toBe(0);
+    expect(device.text).not.toContain('sim-screen-notice');
   });
 });

@@ -59,28 +59,31 @@ export function App({ initialTab }: { initialTab: number }) {
           </div>
         ))}
       </div>
-      <nav className="app-tabbar" role="tablist">
-        {tabItems.map((item, i) => {
-          const selected = i === tabIndex;
-          return (
-            <button
-              key={item.icon}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className="app-tabbar-item"
-              onClick={() => onTab(i)}
-            >
-              <img
-                src={`/assets/images/tabbar/${item.icon}${selected ? '_active' : ''}.png`}
-                alt=""
-                width={24}
-                height={24}
-              />
-              <span style={{ color: selected ? '#000000' : '#999999' }}>{item.label(t)}</span>
-            </button>
-          );
-        })}
+      {/* The tab list sits inside the bar, so that the bar stays a navigation landmark. */}
+      <nav className="app-tabbar">
+        <div className="app-tabbar-list" role="tablist">
+          {tabItems.map((item, i) => {
+            const selected = i === tabIndex;
+            return (
+              <button
+                key={item.icon}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="app-tabbar-item"
+                onClick={() => onTab(i)}
+              >
+                <img
+                  src={`/assets/images/tabbar/${item.icon}${selected ? '_active' : ''}.png`}
+                  alt=""
+                  width={24}
+                  height={24}
+                />
+                <span style={{ color: selected ? '#000000' : '#999999' }}>{item.label(t)}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -524,6 +524,8 @@ function RouteView({
     hidden ? 'nav-covered' : '',
   ].join(' ');
 
+  const Content = route.kind === 'page' ? 'main' : 'div';
+
   const onBarrier = () => {
     if (route.barrierDismissible) navigator.popRoute(route);
   };
@@ -546,9 +548,10 @@ function RouteView({
             data-testid="route-barrier"
           />
         )}
-        <div className="nav-content">
+        {/* A page is the main content while it is on top; a covered one is hidden from reading. */}
+        <Content className="nav-content">
           {typeof route.element === 'function' ? route.element(ctx) : route.element}
-        </div>
+        </Content>
       </div>
     </PageContextValue.Provider>
   );

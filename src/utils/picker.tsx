@@ -95,12 +95,22 @@ function PickerSheet({ context, adapter, clickCallBack, selecteds, title }: Moda
           {t.confirm}
         </button>
       </div>
-      <Wheel rows={adapter.rows} index={index} onIndex={setIndex} />
+      <Wheel rows={adapter.rows} index={index} onIndex={setIndex} label={title} />
     </div>
   );
 }
 
-function Wheel({ rows, index, onIndex }: { rows: readonly string[]; index: number; onIndex: (i: number) => void }) {
+function Wheel({
+  rows,
+  index,
+  onIndex,
+  label,
+}: {
+  rows: readonly string[];
+  index: number;
+  onIndex: (i: number) => void;
+  label: string;
+}) {
   const rowHeight = setWidth(100);
   const fontSize = setSp(34);
   const count = rows.length;
@@ -174,6 +184,7 @@ function Wheel({ rows, index, onIndex }: { rows: readonly string[]; index: numbe
       className="picker-wheel"
       style={{ height: WHEEL_HEIGHT }}
       role="listbox"
+      aria-label={label}
       tabIndex={0}
       aria-activedescendant={count > 0 ? `picker-row-${index}` : undefined}
       onPointerDown={onPointerDown}

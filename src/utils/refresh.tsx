@@ -65,10 +65,13 @@ export function RefreshBuild({
   child,
   onRefresh,
   loadMore,
+  label,
 }: {
   child: ReactNode;
   onRefresh: () => Promise<unknown> | void;
   loadMore: () => Promise<unknown> | void;
+  /** Names the list for a keyboard to reach and scroll it, where nothing in it takes focus. */
+  label?: string;
 }) {
   const t = useAppLocalizations();
   const scroller = useRef<HTMLDivElement>(null);
@@ -226,6 +229,7 @@ export function RefreshBuild({
       <div
         ref={scroller}
         className="refresh-build-scroll"
+        {...(label !== undefined && { role: 'region', 'aria-label': label, tabIndex: 0 })}
         style={{ transform: pull.offset ? `translateY(${pull.offset}px)` : undefined, transition }}
         onTouchStart={(e) => e.touches[0] && start(e.touches[0].clientY, false)}
         onTouchEnd={() => endRef.current()}

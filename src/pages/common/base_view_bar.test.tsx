@@ -61,6 +61,17 @@ describe('RightView', () => {
     expect(container.querySelector('[role="button"]')).toBeNull();
   });
 
+  it.each([['an empty element', <span key="e" />], ['an empty text', '']])(
+    'with %s takes a tap but is neither a control nor a tab stop',
+    (_, child) => {
+      const onTap = vi.fn();
+      const { container } = render(<RightView child={child} onTap={onTap} />);
+      fireEvent.click(container.querySelector('.right-view')!);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      expect(container.querySelector('[role="button"], [tabindex]')).toBeNull();
+    },
+  );
+
   it('puts its child in a padded tap area', () => {
     const onTap = vi.fn();
     render(<RightView child={<span>x</span>} onTap={onTap} />);

@@ -1,7 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
+import { isValidElement, useEffect, type ReactNode } from 'react';
 import { statusBar } from '../../platform/statusBar';
 import { hexToColor } from '../../utils/utils';
 import { setHeight, useScreen } from '../../ui/screen';
+import { useA11yNames } from '../../ui/a11yNames';
 import './base_view_bar.css';
 
 export interface PreferredSize {
@@ -57,6 +58,7 @@ export function BaseTitleBar({
   onLeadingTap?: () => void;
   elevation: number;
 }) {
+  const names = useA11yNames();
   // The bar is white: the status bar above it takes dark icons.
   useEffect(() => void statusBar.setStyle('dark-icons'), []);
   return (
@@ -67,7 +69,7 @@ export function BaseTitleBar({
     >
       <div className="base-title-bar-row">
         <div className="base-title-bar-side">
-          <button type="button" className="base-title-bar-leading ink" onClick={() => onLeadingTap?.()} aria-label="back">
+          <button type="button" className="base-title-bar-leading ink" onClick={() => onLeadingTap?.()} aria-label={names.back}>
             {leading}
           </button>
         </div>
@@ -83,6 +85,9 @@ export function BaseTitleBar({
 /** The one action at the right: nothing (an empty text, no tap target) without a child. */
 export function RightView({ child, onTap }: { child?: ReactNode; onTap?: () => void }) {
   if (child === undefined || child === null || child === false) return <span className="right-view-empty" />;
+  // An empty view still takes a tap, as the box it sits in does, but nothing shows there for a
+  // keyboard or a screen reader to land on.
+  if (isEmptyView(child)) return <div className="right-view" onClick={() => onTap?.()}>{child}</div>;
   return (
     <div className="right-view" role="button" tabIndex={0} onClick={() => onTap?.()} onKeyDown={(e) => {
       if (e.key === 'Enter' || e.key === ' ') onTap?.();
@@ -90,4 +95,12 @@ export function RightView({ child, onTap }: { child?: ReactNode; onTap?: () => v
       {child}
     </div>
   );
+}
+
+/** A text of nothing, or a bare element without content (`<span />`). */
+function isEmptyView(child: ReactNode): boolean {
+  if (child === '') return true;
+  if (!isValidElement(child) || typeof child.type !== 'string') return false;
+  const { children } = child.props as { children?: ReactNode };
+  return children === undefined || children === null || children === '';
 }

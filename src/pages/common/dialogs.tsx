@@ -155,18 +155,27 @@ export interface ActionSheetOption {
 export function ActionSheet({
   context,
   header,
+  label,
   options,
   cancelText,
 }: {
   context: PageContext;
   header?: ReactNode;
+  /** The sheet's name for assistive technology where it has no header to be named by. */
+  label?: string;
   options: readonly ActionSheetOption[];
   cancelText: ReactNode;
 }) {
+  const headerId = useId();
+  const named = header !== undefined ? { 'aria-labelledby': headerId } : { 'aria-label': label };
   return (
-    <div className="action-sheet" role="dialog" aria-modal="true" tabIndex={-1}>
+    <div className="action-sheet" role="dialog" aria-modal="true" tabIndex={-1} {...named}>
       <div className="action-sheet-card">
-        {header !== undefined && <div className="action-sheet-header">{header}</div>}
+        {header !== undefined && (
+          <div className="action-sheet-header" id={headerId}>
+            {header}
+          </div>
+        )}
         {options.map((option, i) => (
           <button
             key={i}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { media, type PickedItem } from '../../platform';
 import type { PageContext } from '../../ui/navigator';
+import { a11yNames } from '../../ui/a11yNames';
 import * as utils from '../../utils/utils';
 import { ActionSheet } from './dialogs';
 
@@ -29,6 +30,7 @@ export function imagePickerList(
   return (
     <ActionSheet
       context={context}
+      label={a11yNames().photoSource}
       options={[
         { text: <Label k="album" />, onTap: () => void _multiImageUpload(mounted, onResult) },
         { text: <Label k="camera" />, onTap: () => void _getImageFromCamera(onResult) },

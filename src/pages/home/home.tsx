@@ -3,6 +3,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../localizations'
 import { DeviceProvide } from '../../provide/DeviceProvide';
 import { useProvided } from '../../ui/changeNotifier';
 import { usePageContext } from '../../ui/navigator';
+import { useA11yNames } from '../../ui/a11yNames';
 import { MyBehavior } from '../common/my_behavior';
 import { otherItems, toolItems, type HomeItem } from './homeItems';
 import { _HomePageState } from './homeState';
@@ -38,6 +39,7 @@ export function HomePage() {
   // Rebuilt whenever the shared device object notifies.
   useProvided(DeviceProvide);
   const t = useAppLocalizations();
+  const names = useA11yNames();
 
   return (
     <MyBehavior>
@@ -49,7 +51,7 @@ export function HomePage() {
               <img src={IMAGES + 'rigth.png'} alt="" />
             </button>
             <div className="home-top-actions">
-              <button type="button" className="home-scan" aria-label="扫一扫" onClick={state.onScan}>
+              <button type="button" className="home-scan" aria-label={names.scan} onClick={state.onScan}>
                 <img src={IMAGES + 'scan.png'} alt="" />
               </button>
               <button type="button" className="home-language" onClick={state.onLanguage}>

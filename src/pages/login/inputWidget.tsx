@@ -2,6 +2,7 @@ import { useState, type MouseEvent } from 'react';
 import { dropKeyboardFocus } from '../../ui/focus';
 import { AppLocalizations } from '../../localizations';
 import type { PageContext } from '../../ui/navigator';
+import { a11yNames } from '../../ui/a11yNames';
 import './inputWidget.css';
 
 // The phone and code rows that the sign-in and binding pages share.
@@ -34,7 +35,7 @@ export function mobileWidget(context: PageContext, prefix: string, controller: T
         onChange={(e) => controller.setText(e.target.value)}
       />
       {hasText === 1 ? (
-        <button type="button" className="input-row-clear" aria-label="清除" onClick={() => controller.setText('')}>
+        <button type="button" className="input-row-clear" aria-label={a11yNames().clear} onClick={() => controller.setText('')}>
           <img src="/assets/images/icon/cha.png" alt="" />
         </button>
       ) : (

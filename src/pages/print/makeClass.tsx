@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { dropFocusOnEmptyTap } from '../../ui/focus';
 import { usePageContext } from '../../ui/navigator';
+import { useA11yNames } from '../../ui/a11yNames';
 import { setWidth, useScreen } from '../../ui/screen';
 import * as utils from '../../utils/utils';
 import { CustomAppBar } from '../common/customAppbar';
@@ -37,6 +38,7 @@ function initialSchedule(type: number, draft: DraftRecord | undefined): { schedu
 export function MakeClassPage({ type, draft, callback }: MakeClassPageProps) {
   useScreen();
   const context = usePageContext();
+  const names = useA11yNames();
   const [initial] = useState(() => initialSchedule(type, draft));
   const [schedule, setSchedule] = useState(initial.schedule);
   const scheduleRef = useRef(schedule);
@@ -83,16 +85,16 @@ export function MakeClassPage({ type, draft, callback }: MakeClassPageProps) {
         child={
           <div className="mc-bar">
             <div className="mc-bar-side">
-              <button type="button" className="mc-back" aria-label="返回" onClick={() => context.navigator.popRoute(context.route)}>
+              <button type="button" className="mc-back" aria-label={names.back} onClick={() => context.navigator.popRoute(context.route)}>
                 <img src="/assets/images/back_left.png" alt="" />
               </button>
             </div>
             <h1 className="mc-bar-title">课程表编辑</h1>
             <div className="mc-bar-side mc-bar-actions">
-              <button type="button" className="mc-bar-icon" aria-label="打印" onClick={() => start(2)}>
+              <button type="button" className="mc-bar-icon" aria-label={names.print} onClick={() => start(2)}>
                 <img src="/assets/images/example/print_icon4.png" alt="" />
               </button>
-              <button type="button" className="mc-bar-icon" aria-label="保存" onClick={() => start(1)}>
+              <button type="button" className="mc-bar-icon" aria-label={names.save} onClick={() => start(1)}>
                 <img src="/assets/images/example/print_icon3.png" alt="" />
               </button>
             </div>

@@ -11,11 +11,14 @@ import type { PagedList } from './pagedList';
 export function PagedListArea<T>({
   list,
   onRefresh,
+  label,
   children,
 }: {
   list: PagedList<T>;
   /** The pull-down; the list's own reload from page 1 unless given. */
   onRefresh?: () => void;
+  /** The list's name, where nothing in it takes focus (see `RefreshBuild`). */
+  label?: string;
   children: ReactNode;
 }) {
   const t = useAppLocalizations();
@@ -24,6 +27,7 @@ export function PagedListArea<T>({
     <RefreshBuild
       onRefresh={onRefresh ?? list.onRefresh}
       loadMore={list.onLoad}
+      label={label}
       child={list.items.length === 0 ? common_widget_page.emptyViewOne(600, t.noData) : children}
     />
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { usePageContext } from '../../ui/navigator';
+import { useA11yNames } from '../../ui/a11yNames';
 import { setWidth, useScreen } from '../../ui/screen';
 import { CustomAppBar } from '../common/customAppbar';
 import { MyBehavior } from '../common/my_behavior';
@@ -17,6 +18,7 @@ export interface PrintBarIcons {
 export function PrintPage({ title, icons, children }: { title: string; icons?: PrintBarIcons; children: ReactNode }) {
   useScreen();
   const { navigator, route } = usePageContext();
+  const names = useA11yNames();
   return (
     <div className="print-page">
       <CustomAppBar
@@ -24,17 +26,17 @@ export function PrintPage({ title, icons, children }: { title: string; icons?: P
         contentHeight={setWidth(105)}
         child={
           <header className="print-bar">
-            <button type="button" className="print-bar-back ink" aria-label="back" onClick={() => navigator.popRoute(route)}>
+            <button type="button" className="print-bar-back ink" aria-label={names.back} onClick={() => navigator.popRoute(route)}>
               <img src={IMAGES + 'back_left.png'} alt="" />
             </button>
             <h1 className="print-bar-title">{title}</h1>
             <div className="print-bar-icons">
               {icons ? (
                 <>
-                  <button type="button" className="print-bar-icon" aria-label="草稿箱" onClick={icons.onDrafts}>
+                  <button type="button" className="print-bar-icon" aria-label={names.drafts} onClick={icons.onDrafts}>
                     <img src={IMAGES + 'example/print_icon1.png'} alt="" />
                   </button>
-                  <button type="button" className="print-bar-icon" aria-label="打印记录" onClick={icons.onHistory}>
+                  <button type="button" className="print-bar-icon" aria-label={names.printHistory} onClick={icons.onHistory}>
                     <img src={IMAGES + 'example/print_icon2.png'} alt="" />
                   </button>
                 </>

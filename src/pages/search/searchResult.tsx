@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { useAppLocalizations } from '../../localizations';
 import { usePageContext, useWillPop } from '../../ui/navigator';
+import { useA11yNames } from '../../ui/a11yNames';
 import { NetworkImage } from '../../ui/networkImage';
 import { setWidth, useScreen } from '../../ui/screen';
 import * as common_widget_page from '../common/common_widget_page';
@@ -27,6 +28,7 @@ export function SearchResultPage(props: { detail: Record<string, unknown>; photo
   });
   useScreen();
   const t = useAppLocalizations();
+  const names = useA11yNames();
   const question = state.current;
 
   return (
@@ -35,8 +37,8 @@ export function SearchResultPage(props: { detail: Record<string, unknown>; photo
         color="#48c1ff"
         contentHeight={setWidth(105)}
         child={
-          <div className="search-result-bar" role="banner">
-            <button type="button" className="search-result-back" aria-label="返回" onClick={state.leave}>
+          <div className="search-result-bar">
+            <button type="button" className="search-result-back" aria-label={names.back} onClick={state.leave}>
               <img src={IMAGES + 'back_left_white.png'} alt="" />
             </button>
             <h1>搜索结果</h1>
@@ -65,7 +67,7 @@ export function SearchResultPage(props: { detail: Record<string, unknown>; photo
             {state.photoUrl === '' ? (
               common_widget_page.loadingView()
             ) : (
-              <NetworkImage url={state.photoUrl} fit="contain" alt="搜索的照片" style={{ width: '100%', height: '100%' }} />
+              <NetworkImage url={state.photoUrl} fit="contain" alt={names.searchedPhoto} style={{ width: '100%', height: '100%' }} />
             )}
           </div>
           {question ? (

@@ -36,7 +36,7 @@ export function MyFeedback() {
       <UserTitleBar context={context} title={t.myFeedbackTitle} />
       <MyBehavior>
         <div className="my-feedback-body">
-          <PagedListArea list={list}>
+          <PagedListArea list={list} label={t.myFeedbackTitle}>
             <div className="my-feedback-list">
               {list.items.map((record, index) => (
                 <FeedbackCard key={index} record={record} />

@@ -228,7 +228,8 @@ export function UserInfoPage({ callback }: { callback: (user: unknown) => void }
             label={t.headIcon}
             kind={1}
             onTap={openPhotoSheet}
-            value={<NetworkImage url={s.avatarUrl} round className="user-info-avatar" alt={t.headIcon} />}
+            // The row's label names the picture already.
+            value={<NetworkImage url={s.avatarUrl} round className="user-info-avatar" alt="" />}
           />
           <LabelItemBetween label={t.nickname} kind={0} onTap={EditMask} value={s.nicknameText} />
         </div>

@@ -9,6 +9,7 @@ import type { AppAnswer, HostAnswer, NativeCall } from '../driver';
 import type { Platform } from '../platform';
 import type { FilePicker } from './filePicker';
 import type { SimFileSystem } from './fileSystem';
+import { hostScreenOf, showScreenNotice } from './screenNotice';
 
 /** How long the simulated cropping screen takes before the cropped photo comes back. */
 export const CROP_DELAY_MS = 100;
@@ -46,6 +47,8 @@ export class SimNativeHost implements NativeHostTransport {
 
   async invoke(channel: NativeChannel, method: string, args: Record<string, string>): Promise<unknown> {
     this.calls.push({ channel, method, args: { ...args } });
+    const screen = hostScreenOf(method, args);
+    if (screen) showScreenNotice(method, screen);
     this.actOn(method, args);
     const answer = this.answers.has(method) ? this.answers.get(method) : null;
     if (isRecord(answer) && answer.notImplemented === true) throw new NativeCallError('notImplemented');
