@@ -223,17 +223,31 @@ export function onServiceHtmlKey(event: KeyboardEvent<HTMLElement>): void {
  * with its pictures through the image cache; a newer `html` (or the view going) drops what an
  * older one was still making, and lets its pictures go.
  */
-export function useHtmlDocument(html: string, render: (html: string, signal: AbortSignal) => Promise<Node>) {
+/**
+ * `render` may put its document into the page itself, before it is done (`place`), to finish it
+ * there a slice at a time: layout of a large document then comes in pieces, frame by frame,
+ * instead of in one long task when it is done.
+ */
+export function useHtmlDocument(
+  html: string,
+  render: (html: string, signal: AbortSignal, place: (doc: Node) => void) => Promise<Node>,
+) {
   const ref = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let current = true;
+    let placed = false;
     let release = () => {};
     const gone = new AbortController();
     setReady(false);
-    void render(html, gone.signal).then((doc) => {
+    const place = (doc: Node) => {
       if (!current || !ref.current) return;
       ref.current.replaceChildren(...Array.from(doc.childNodes));
+      placed = true;
+    };
+    void render(html, gone.signal, place).then((doc) => {
+      if (!current || !ref.current) return;
+      if (!placed) ref.current.replaceChildren(...Array.from(doc.childNodes));
       release = showPictures(ref.current);
       setReady(true);
     });

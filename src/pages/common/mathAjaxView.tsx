@@ -337,13 +337,31 @@ if (typeof Worker !== 'undefined') typesetter().warm();
 
 // ---- the document ----
 
-const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** After the next frame has been laid out (or a moment, where frames do not come: a hidden page). */
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+
+/** Characters of typeset markup let into the page between two frames: layout follows markup. */
+const SLICE_MARKUP = 30_000;
 
 /**
  * The sanitised document of `html` with its formulas typeset, ready to go into the page. A
  * formula that cannot be typeset in time, or at all, keeps its source as plain text.
  */
-export async function renderQuestionHtml(html: string, signal?: AbortSignal, typeset?: Typesetter): Promise<Node> {
+export async function renderQuestionHtml(
+  html: string,
+  signal?: AbortSignal,
+  typeset?: Typesetter,
+  place?: (doc: Node) => void,
+): Promise<Node> {
   const holder = await sanitizedHtml(html);
   const formulas = collectFormulas(holder);
   if (formulas.length === 0) return holder;
@@ -361,8 +379,11 @@ export async function renderQuestionHtml(html: string, signal?: AbortSignal, typ
   clearTimeout(deadline);
   signal?.removeEventListener('abort', stop);
 
+  // In the page (still hidden, see the view's CSS) the formulas go in a slice at a time.
+  place?.(holder);
   let total = 0;
   let slice = performance.now();
+  let sliceMarkup = 0;
   for (const [i, { node }] of formulas.entries()) {
     if (signal?.aborted) break;
     const typesetHtml = markup[i];
@@ -375,17 +396,22 @@ export async function renderQuestionHtml(html: string, signal?: AbortSignal, typ
     const span = document.createElement('span');
     span.append(fragment);
     node.replaceWith(span);
-    if (performance.now() - slice > SLICE_MS) {
+    sliceMarkup += typesetHtml?.length ?? 0;
+    if (performance.now() - slice > SLICE_MS || (place && sliceMarkup > SLICE_MARKUP)) {
       await nextFrame();
       slice = performance.now();
+      sliceMarkup = 0;
     }
   }
   return holder;
 }
 
+const renderInPage = (html: string, signal: AbortSignal, place: (doc: Node) => void) =>
+  renderQuestionHtml(html, signal, undefined, place);
+
 /** The formula view: one document holding `html`, in a plain box with no size of its own. */
 export function MathAjaxView({ html }: { html: string }) {
-  const { ref, ready } = useHtmlDocument(html, renderQuestionHtml);
+  const { ref, ready } = useHtmlDocument(html, renderInPage);
   return (
     <div className="math-ajax-view">
       <div
