@@ -337,6 +337,9 @@ if (typeof Worker !== 'undefined') typesetter().warm();
 
 // ---- the document ----
 
+/** A moment for the page's other work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** After the next frame has been laid out (or a moment, where frames do not come: a hidden page). */
 const nextFrame = () =>
   new Promise<void>((resolve) => {
@@ -350,7 +353,7 @@ const nextFrame = () =>
   });
 
 /** Characters of typeset markup let into the page between two frames: layout follows markup. */
-const SLICE_MARKUP = 30_000;
+const SLICE_MARKUP = 100_000;
 
 /**
  * The sanitised document of `html` with its formulas typeset, ready to go into the page. A
@@ -393,14 +396,21 @@ export async function renderQuestionHtml(
       console.log('公式渲染失败：' + (node.data.length > 60 ? node.data.slice(0, 60) + '…' : node.data));
       continue;
     }
+    // Layout follows markup: past a slice's worth the rest waits for the next frame.
+    const size = typesetHtml!.length;
+    if (place && sliceMarkup > 0 && sliceMarkup + size > SLICE_MARKUP) {
+      await nextFrame();
+      if (signal?.aborted) break;
+      slice = performance.now();
+      sliceMarkup = 0;
+    }
     const span = document.createElement('span');
     span.append(fragment);
     node.replaceWith(span);
-    sliceMarkup += typesetHtml?.length ?? 0;
-    if (performance.now() - slice > SLICE_MS || (place && sliceMarkup > SLICE_MARKUP)) {
-      await nextFrame();
+    sliceMarkup += size;
+    if (performance.now() - slice > SLICE_MS) {
+      await nextTask();
       slice = performance.now();
-      sliceMarkup = 0;
     }
   }
   return holder;
