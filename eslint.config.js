@@ -55,4 +55,9 @@ export default tseslint.config(
     files: ['src/LocaleHelper.ts'],
     rules: { '@typescript-eslint/no-this-alias': 'off' },
   },
+  {
+    // A stand-in for a component loaded on demand takes the props of a type it cannot name.
+    files: ['src/ui/lazyPage.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
 );

@@ -6,7 +6,6 @@ import { useEffect, useState, type ComponentType, type ReactElement, type ReactN
 // page whose chunk came in 30 ms would still show blank for a third of a second. A stand-in
 // whose code has come renders the real component at once, in its first frame.
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- the props type comes from the loaded component */
 export interface LazyComponent<P extends object> {
   (props: P): ReactElement;
   /** Fetches the code now; answers once it has come (never rejects: a failed fetch may be tried again). */

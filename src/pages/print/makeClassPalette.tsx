@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useInitState } from '../../ui/useInitState';
 import { dropKeyboardFocus } from '../../ui/focus';
 import { useAppLocalizations } from '../../localizations';
 import { codeOf, dataOf, request, signed } from '../../service/service_method';
@@ -119,11 +120,8 @@ export function usePalette(context: PageContext): Palette & {
     );
   };
 
-  useEffect(() => {
-    void getClassList();
-    // Loaded once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once, when the page opens.
+  useInitState(() => void getClassList());
 
   return {
     state,

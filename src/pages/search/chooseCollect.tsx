@@ -1,4 +1,5 @@
-import { createElement, useEffect, useId, useRef, useState } from 'react';
+import { createElement, useId, useRef, useState } from 'react';
+import { useInitState } from '../../ui/useInitState';
 import { useAppLocalizations } from '../../localizations';
 import { codeOf, dataOf, isMap, request, signed } from '../../service/service_method';
 import type { PageContext } from '../../ui/navigator';
@@ -68,10 +69,8 @@ export function ChooseCollect({
     setLoadState(1);
   };
 
-  useEffect(() => {
-    void getUserSubject();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the sheet opens
-  }, []);
+  // Once, when the sheet opens.
+  useInitState(() => void getUserSubject());
 
   const submitJoin = async () => {
     // One add at a time: a second tap while the first is on its way sends nothing.

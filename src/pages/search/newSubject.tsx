@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { useInitState } from '../../ui/useInitState';
 import { useAppLocalizations } from '../../localizations';
 import { codeOf, dataOf, isMap, request, signed } from '../../service/service_method';
 import type { PageContext } from '../../ui/navigator';
@@ -68,7 +69,8 @@ export function NewSubject({
   const t = useAppLocalizations();
   const nameLabelId = useId();
 
-  useEffect(() => {
+  // Once, when the sheet opens.
+  useInitState(() => {
     void (async () => {
       const reply = await scope.wait(request('icon_list', await signed()));
       console.log('习题类目列表icon');
@@ -80,8 +82,7 @@ export function NewSubject({
       if (list) setIcons(list);
       setLoadState(1);
     })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the sheet opens
-  }, []);
+  });
 
   const submitAdd = async () => {
     // One save at a time: a second tap while the first is on its way sends nothing.
