@@ -1,4 +1,5 @@
 import { expect, test, SERVICE_URL } from '../e2e/fixtures';
+import { signIn } from './signIn';
 import type { Page } from '@playwright/test';
 
 // Repeated picture downloads over a template list of 1,000 records, each with its own preview,
@@ -12,17 +13,6 @@ const LISTS = [
   { tile: '标签打印', type: 4, image: (i: number) => `/static/templates/label-${(i % 45) + 1}.png` },
   { tile: '清单打印', type: 1, image: (i: number) => `/static/templates/list-${(i % 12) + 1}.png` },
 ];
-
-async function signIn(page: Page) {
-  const reply = await page.request.post(SERVICE_URL + '/app/Account/yzm_login', {
-    data: { mobile: '13912345678', yzm: '123456', city_id: '' },
-  });
-  const { data } = (await reply.json()) as { data: { id: number; token: string } };
-  const prefs = { isAgreement: 'yes', language: 'zh', token: data.token, uid: String(data.id), userinfo: JSON.stringify(data) };
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
-  }, prefs);
-}
 
 /** Scrolls the top page's list by `step` pixels a frame until it reaches its other end. */
 function scrollThrough(page: Page, step: number): Promise<void> {

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { APP_URL, expect, test, SERVICE_URL } from '../e2e/fixtures';
+import { signIn } from './signIn';
 
 // Frame times while a template list of 1,000 loaded records, each with its own preview image,
 // scrolls on a CPU slowed down 4 times; aim: p95 at or under 16.7 ms. Two passes per list, each
@@ -35,17 +36,6 @@ const records = (list: List) =>
     // A URL of its own per record, so that every card loads and decodes its own image.
     img_url: `${SERVICE_URL}${list.image(i)}?n=${i}`,
   }));
-
-async function signIn(page: Page) {
-  const reply = await page.request.post(SERVICE_URL + '/app/Account/yzm_login', {
-    data: { mobile: '13912345678', yzm: '123456', city_id: '' },
-  });
-  const { data } = (await reply.json()) as { data: { id: number; token: string } };
-  const prefs = { isAgreement: 'yes', language: 'zh', token: data.token, uid: String(data.id), userinfo: JSON.stringify(data) };
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
-  }, prefs);
-}
 
 /** Opens the list with a tap, as on a phone (a mouse pointer left over the list costs hit tests). */
 async function openList(page: Page, list: List) {
